@@ -1,0 +1,40 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-plugin-prettier/recommended');
+
+// Only the adapters in src/platform may speak to these libraries directly.
+const platformModules = [
+  'react-native-webview',
+  '@react-native-community/netinfo',
+  'expo-font',
+  'expo-splash-screen',
+];
+const platformNames = ['PermissionsAndroid', 'Linking', 'BackHandler'];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*'] },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...platformModules.map((name) => ({
+              name,
+              message: 'Use the adapter in src/platform instead.',
+            })),
+            {
+              name: 'react-native',
+              importNames: platformNames,
+              message: 'Use the adapter in src/platform instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,6 @@
+import { registerRootComponent } from 'expo';
+
+import { MyApp, prepareApp } from './src/main';
+
+prepareApp();
+registerRootComponent(MyApp);

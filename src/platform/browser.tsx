@@ -1,0 +1,225 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import type {
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+  WebViewProgressEvent,
+  ShouldStartLoadRequest,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import type { BrowserController, BrowserProps } from './browser_types';
+import { markerCookieScript, pullGateScript, readPullGateMessage } from './page_scripts';
+import type { RefreshController } from './refresh_controller';
+
+const noRefresh: RefreshController = {
+  onRefresh: () => {},
+  isRefreshing: () => false,
+  setRefreshing: () => {},
+  subscribe: () => () => {},
+};
+
+// The component draws its own spinner on reload() and its own error view (over the engine's
+// "Webpage not available") on a failed load. The panel has its own layers for both, so the
+// spinner is replaced by nothing and the error view by a blank cover that hides the engine page.
+const renderNothing = () => <View />;
+const renderBlankCover = () => <View style={styles.blankCover} />;
+
+// Every URL must reach shouldStartLoad; by default the component hands anything but http(s)
+// to Linking itself, without asking.
+const everyOrigin = ['*'];
+
+/**
+ * The embedded browser: react-native-webview on one site, with pull-to-refresh.
+ *
+ * react-native-webview has no getters and no loadUrl on its ref, so the current URL and whether
+ * there is history are kept from its events, and loads go through `source`.
+ */
+export const Browser = memo(function Browser({
+  initialUrl,
+  handlers,
+  refreshController = noRefresh,
+  markerCookie,
+  downloadMessages,
+}: BrowserProps) {
+  const webView = useRef<WebView>(null);
+  const page = useRef<{ url?: string; canGoBack: boolean }>({ canGoBack: false });
+  // loadId makes a request for a URL that `source` already names a change all the same.
+  const [source, setSource] = useState({ uri: initialUrl, loadId: 0 });
+  // A new key gives a new engine view, after the old one's render process is gone.
+  const [generation, setGeneration] = useState(0);
+  const [pullAllowed, setPullAllowed] = useState(false);
+  const refreshing = useSyncExternalStore(
+    refreshController.subscribe,
+    refreshController.isRefreshing,
+  );
+
+  const controller = useMemo<BrowserController>(
+    () => ({
+      getUrl: async () => page.current.url,
+      canGoBack: async () => page.current.canGoBack,
+      goBack: async () => webView.current?.goBack(),
+      reload: async () => webView.current?.reload(),
+      async loadUrl(url) {
+        setSource((current) => ({ uri: url, loadId: current.loadId + 1 }));
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    handlers.onBrowserCreated(controller);
+  }, [handlers, controller]);
+
+  const track = useCallback(({ url, canGoBack }: Partial<WebViewNavigation>) => {
+    if (typeof url === 'string') page.current.url = url;
+    if (typeof canGoBack === 'boolean') page.current.canGoBack = canGoBack;
+  }, []);
+
+  const events = useMemo(
+    () => ({
+      onLoadStart({ nativeEvent }: WebViewNavigationEvent) {
+        track(nativeEvent);
+        // On Android this event comes from the engine's history update, which also fires for a
+        // page's own pushState or hash change. Those come with loading false (the document has
+        // long reached 100 %) and no finish after them: they are no page start.
+        if (nativeEvent.loading !== false) handlers.onPageStarted(nativeEvent.url);
+      },
+      onLoad({ nativeEvent }: WebViewNavigationEvent) {
+        track(nativeEvent);
+        handlers.onPageFinished(nativeEvent.url);
+      },
+      // Android reports onError for the main frame only, after a finish of the same load.
+      onError({ nativeEvent }: WebViewErrorEvent) {
+        track(nativeEvent);
+        handlers.onPageError(
+          { url: nativeEvent.url, isForMainFrame: true },
+          { description: nativeEvent.description, code: nativeEvent.code },
+        );
+      },
+      // Android reports HTTP errors of the main frame only.
+      onHttpError({ nativeEvent }: WebViewHttpErrorEvent) {
+        handlers.onHttpError(
+          { url: nativeEvent.url, isForMainFrame: true },
+          { statusCode: nativeEvent.statusCode },
+        );
+      },
+      onLoadProgress({ nativeEvent }: WebViewProgressEvent) {
+        track(nativeEvent);
+        handlers.onProgress(Math.round(nativeEvent.progress * 100));
+      },
+      onShouldStartLoadWithRequest(request: ShouldStartLoadRequest) {
+        return handlers.shouldStartLoad(request.url || undefined);
+      },
+      onOpenWindow({ nativeEvent }: WebViewOpenWindowEvent) {
+        handlers.onOpenWindow(nativeEvent.targetUrl || undefined);
+      },
+      onMessage({ nativeEvent }: WebViewMessageEvent) {
+        const message = readPullGateMessage(nativeEvent.data);
+        if (message) setPullAllowed(message.pullToRefresh);
+      },
+      // The engine's view is dead (the system reclaimed it, often while the app slept): a new
+      // one loads the page that was shown.
+      onRenderProcessGone() {
+        const url = page.current.url ?? initialUrl;
+        page.current = { url, canGoBack: false };
+        setPullAllowed(false);
+        setSource((current) => ({ uri: url, loadId: current.loadId + 1 }));
+        setGeneration((current) => current + 1);
+        handlers.onPageStarted(url);
+      },
+    }),
+    [handlers, track, initialUrl],
+  );
+
+  const onPull = useCallback(() => {
+    refreshController.setRefreshing(true);
+    refreshController.onRefresh();
+  }, [refreshController]);
+
+  const pageScript = useMemo(
+    () => `${markerCookieScript(markerCookie)}\n${pullGateScript}\ntrue;`,
+    [markerCookie],
+  );
+
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.fill}
+      overScrollMode="never"
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={onPull} enabled={pullAllowed} />
+      }
+    >
+      <WebView
+        key={generation}
+        ref={webView}
+        style={styles.fill}
+        source={source}
+        originWhitelist={everyOrigin}
+        injectedJavaScriptBeforeContentLoaded={pageScript}
+        injectedJavaScript={pageScript}
+        renderLoading={renderNothing}
+        renderError={renderBlankCover}
+        startInLoadingState={false}
+        {...events}
+        // Settings. Where Android's WebView has a setting that the component gives no prop for,
+        // the engine's default stands: web database off (WebSQL, gone from current engines),
+        // zoom support on, initial scale 0, safe browsing on, images and network loads on,
+        // text encoding UTF-8, font families sans-serif / serif / monospace, default fixed font
+        // size 13, minimum logical font size 8, context menu on, algorithmic darkening off,
+        // scroll bars drawn inside over the content, content-provider access off (forced).
+        javaScriptEnabled
+        javaScriptCanOpenWindowsAutomatically
+        setSupportMultipleWindows
+        domStorageEnabled
+        cacheEnabled
+        cacheMode="LOAD_DEFAULT"
+        incognito={false}
+        thirdPartyCookiesEnabled
+        mediaPlaybackRequiresUserAction={false}
+        setBuiltInZoomControls
+        setDisplayZoomControls={false}
+        textZoom={100}
+        scalesPageToFit
+        // http images on the https site still load; http scripts, which Chrome itself blocks
+        // on https pages, do not.
+        mixedContentMode="compatibility"
+        geolocationEnabled
+        allowFileAccess
+        allowFileAccessFromFileURLs={false}
+        allowUniversalAccessFromFileURLs={false}
+        saveFormDataDisabled={false}
+        minimumFontSize={8}
+        forceDarkOn={false}
+        // 'none' keeps the window's hardware acceleration without an extra layer.
+        androidLayerType="none"
+        showsVerticalScrollIndicator
+        showsHorizontalScrollIndicator
+        overScrollMode="content"
+        // Must stay off: on, the engine keeps every touch from the refresh gesture.
+        nestedScrollEnabled={false}
+        // Android hands downloads to the system download manager, with the page host's
+        // cookies, and tells JavaScript nothing of them.
+        downloadingMessage={downloadMessages.downloading}
+        lackPermissionToDownloadMessage={downloadMessages.lackPermission}
+      />
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  blankCover: { ...StyleSheet.absoluteFill, backgroundColor: '#ffffff' },
+});

@@ -1,0 +1,47 @@
+import type { MarkerCookie } from './page_scripts';
+import type { RefreshController } from './refresh_controller';
+
+/** What the browser tells about a request that failed or was answered with an error status. */
+export interface RequestRecord {
+  url?: string;
+  method?: string;
+  headers?: Readonly<Record<string, string>>;
+  /** Only a flag that is present and true marks the main frame. */
+  isForMainFrame?: boolean;
+  isRedirect?: boolean;
+  hasGesture?: boolean;
+}
+
+/** The handle through which the panel drives the browser. */
+export interface BrowserController {
+  getUrl(): Promise<string | undefined>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  reload(): Promise<void>;
+  loadUrl(url: string): Promise<void>;
+}
+
+/** The browser's events. Each is called on the UI thread, one at a time. */
+export interface BrowserHandlers {
+  onBrowserCreated(controller: BrowserController): void;
+  onPageStarted(url: string | undefined): void;
+  onPageFinished(url: string | undefined): void;
+  onPageError(request: RequestRecord, error: { description?: string; code?: number }): void;
+  onHttpError(request: RequestRecord, response: { statusCode?: number }): void;
+  /** Load progress, 0 to 100. */
+  onProgress(progress: number): void;
+  /** Asked before the page goes to a URL; must answer at once: true lets the page go there. */
+  shouldStartLoad(url: string | undefined): boolean;
+  /** The page asked for a new window (target=_blank, window.open). */
+  onOpenWindow(url: string | undefined): void;
+}
+
+export interface BrowserProps {
+  /** Loaded once, when the browser is created. */
+  initialUrl: string;
+  handlers: BrowserHandlers;
+  refreshController?: RefreshController;
+  markerCookie: MarkerCookie;
+  /** Toasts of the system download manager. */
+  downloadMessages: { downloading: string; lackPermission: string };
+}

@@ -1,0 +1,33 @@
+import { createContext, useContext } from 'react';
+
+import { wallClock, type Clock } from './clock';
+import { connectivityMonitor } from './connectivity';
+import type { ConnectivityMonitor } from './connectivity_report';
+import { launcher, type Launcher } from './launcher';
+import { permissionService, type PermissionService } from './permissions';
+import { systemBack, type SystemBack } from './system_back';
+
+/** The outside components the screens use; tests hand in fakes. */
+export interface PlatformServices {
+  permissions: PermissionService;
+  connectivity: ConnectivityMonitor;
+  launcher: Launcher;
+  clock: Clock;
+  back: SystemBack;
+}
+
+export const platformServices: PlatformServices = {
+  permissions: permissionService,
+  connectivity: connectivityMonitor,
+  launcher,
+  clock: wallClock,
+  back: systemBack,
+};
+
+const ServicesContext = createContext<PlatformServices>(platformServices);
+
+export const PlatformServicesProvider = ServicesContext.Provider;
+
+export function usePlatformServices(): PlatformServices {
+  return useContext(ServicesContext);
+}

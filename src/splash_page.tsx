@@ -1,0 +1,80 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+
+import type { PermissionService } from './platform/permissions';
+import { usePlatformServices } from './platform/services';
+import type { RootStack } from './routes';
+import { texts } from './school';
+
+const logo = require('../assets/logo.png');
+
+export const splashMinimumMillis = 3000;
+
+/** Asks for the five kinds the panel needs; the answer is not used. */
+export async function requestPermissions(permissions: PermissionService): Promise<void> {
+  await permissions.requestAccess(['camera', 'microphone', 'notification', 'storage', 'photos']);
+}
+
+/**
+ * The splash's start sequence: at least three seconds, and until the permission prompts are
+ * answered; then the panel, if the splash is still shown.
+ */
+export async function _initializeApp(steps: {
+  requestPermissions: () => Promise<void>;
+  isShown: () => boolean;
+  openPanel: () => void;
+}): Promise<void> {
+  const minimumTime = new Promise<void>((resolve) => setTimeout(resolve, splashMinimumMillis));
+  try {
+    await steps.requestPermissions();
+  } catch {
+    // A failed request hands over all the same: the panel asks again for what it needs.
+  }
+  await minimumTime;
+  if (steps.isShown()) steps.openPanel();
+}
+
+/** The first screen: the school's branding while the app asks for its permissions. */
+export function SplashPage({ navigation }: NativeStackScreenProps<RootStack, 'Splash'>) {
+  const { permissions } = usePlatformServices();
+  const theme = useTheme();
+
+  useEffect(() => {
+    let shown = true;
+    void _initializeApp({
+      requestPermissions: () => requestPermissions(permissions),
+      isShown: () => shown,
+      openPanel: () => navigation.replace('Panel'),
+    });
+    return () => {
+      shown = false;
+    };
+  }, [navigation, permissions]);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <ActivityIndicator style={styles.gap} />
+      <Text style={[styles.gap, styles.tagline]}>{texts.tagline}</Text>
+      <Text variant="bodyMedium" style={[styles.gap, styles.centred]}>
+        {texts.schoolLine}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  // The logo is square.
+  logo: { width: 170, height: 170 },
+  gap: { marginTop: 24 },
+  tagline: { fontWeight: '700', fontSize: 17, textAlign: 'center' },
+  centred: { textAlign: 'center' },
+});

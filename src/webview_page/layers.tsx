@@ -1,0 +1,63 @@
+import { Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+
+import { texts } from '../school';
+
+const wifiOffIcon = require('../../assets/icons/wifi-off.png');
+const refreshIcon = require('../../assets/icons/refresh.png');
+
+/** Hides the page while it loads. */
+export function LoadingLayer() {
+  return (
+    <View testID="loadingLayer" style={styles.cover}>
+      <ActivityIndicator size="large" />
+    </View>
+  );
+}
+
+/** Replaces the page after a failed load or while the device is offline. */
+export function ErrorPanel({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const theme = useTheme();
+  return (
+    <View testID="errorPanel" style={styles.cover}>
+      <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
+        <Image
+          source={wifiOffIcon}
+          style={[styles.badgeIcon, { tintColor: theme.colors.primary }]}
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+      <Text variant="titleLarge" style={styles.message}>
+        {message}
+      </Text>
+      <Text variant="bodyMedium" style={styles.hint}>
+        {texts.checkConnectionHint}
+      </Text>
+      <Button mode="elevated" icon={refreshIcon} onPress={onRetry} style={styles.retry}>
+        {texts.retry}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+  },
+  badge: {
+    width: 112,
+    height: 112,
+    borderRadius: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 24,
+  },
+  badgeIcon: { width: 64, height: 64 },
+  message: { fontWeight: '700', textAlign: 'center', marginBottom: 8 },
+  hint: { color: '#6b6b6b', textAlign: 'center', marginBottom: 24 },
+  retry: { minWidth: 160 },
+});

@@ -1,0 +1,223 @@
+import type { BrowserController, BrowserHandlers, RequestRecord } from '../platform/browser_types';
+import {
+  isConnectedReport,
+  sameReport,
+  type ConnectivityReport,
+  type ConnectivitySubscription,
+} from '../platform/connectivity_report';
+import { createRefreshController, type RefreshController } from '../platform/refresh_controller';
+import type { PlatformServices } from '../platform/services';
+import { homeUrl } from '../school';
+import { createNavigationGate, onNavigation } from './navigation';
+import {
+  backPressOutcome,
+  errorGraceMillis,
+  initialFlags,
+  sameDocument,
+  serverErrorStatus,
+  type PanelFlags,
+} from './rules';
+
+/**
+ * The panel screen's state and handlers. The view reads the four flags through `subscribe` and
+ * `getFlags`; every other field is written directly, since no layer depends on it.
+ */
+export class WebViewPanel {
+  errorGraceTimer: ReturnType<typeof setTimeout> | undefined;
+  webViewController: BrowserController | undefined;
+  readonly pullToRefreshController: RefreshController;
+  private flags: PanelFlags = initialFlags;
+  lastBackPressTime: number | undefined;
+  connectivitySubscription: ConnectivitySubscription | undefined;
+
+  /**
+   * The page whose main-frame load the server answered with 500 or more. The engine reports that
+   * status before the same load's start and finish; they must not take the error panel away.
+   */
+  private serverErrorUrl: string | undefined;
+  private backInterception: (() => void) | undefined;
+  private shown = false;
+  private readonly listeners = new Set<() => void>();
+  private readonly hintListeners = new Set<() => void>();
+  readonly browserHandlers: BrowserHandlers;
+
+  constructor(private readonly services: PlatformServices) {
+    this.pullToRefreshController = createRefreshController(() => void this.onRefresh());
+    const shouldStartLoad = createNavigationGate(
+      (navigation) => onNavigation(navigation, services.launcher),
+      (url) => void this.webViewController?.loadUrl(url),
+    );
+    this.browserHandlers = {
+      onBrowserCreated: (controller) => this.onBrowserCreated(controller),
+      onPageStarted: (url) => this.onPageStarted(url),
+      onPageFinished: (url) => this.onPageFinished(url),
+      onPageError: (request) => this.onPageError(request),
+      onHttpError: (request, response) => this.onHttpError(request, response),
+      onProgress: (progress) => this.onProgress(progress),
+      shouldStartLoad,
+      onOpenWindow: (url) => {
+        // A new window opens in the panel's own browser, or goes where the rule sends it.
+        if (url !== undefined && shouldStartLoad(url)) void this.webViewController?.loadUrl(url);
+      },
+    };
+  }
+
+  // --- the view's side
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  readonly getFlags = () => this.flags;
+
+  /** Called each time the exit hint is to be shown. */
+  onExitHint(listener: () => void): () => void {
+    this.hintListeners.add(listener);
+    return () => void this.hintListeners.delete(listener);
+  }
+
+  /** Applies one group of flag changes and asks for one new composition. */
+  private change(changes: Partial<PanelFlags>) {
+    this.flags = { ...this.flags, ...changes };
+    this.listeners.forEach((listener) => listener());
+  }
+
+  // --- lifecycle
+
+  start() {
+    this.shown = true;
+    this.services.permissions.requestAccess(['camera', 'microphone']).catch(() => {});
+    void this.checkConnection();
+    let lastReport: ConnectivityReport | undefined;
+    this.connectivitySubscription = this.services.connectivity.connectivityChanges((report) => {
+      if (lastReport !== undefined && sameReport(lastReport, report)) return;
+      lastReport = report;
+      void this.checkConnection();
+    });
+    this.backInterception = this.services.back.intercept(() => void this.onBack());
+  }
+
+  dispose() {
+    this.shown = false;
+    clearTimeout(this.errorGraceTimer);
+    this.connectivitySubscription?.cancel();
+    this.connectivitySubscription = undefined;
+    this.backInterception?.();
+    this.backInterception = undefined;
+  }
+
+  // --- page-load events
+
+  onBrowserCreated(controller: BrowserController) {
+    this.webViewController = controller;
+  }
+
+  onPageStarted(url: string | undefined) {
+    if (this.serverErrorUrl !== undefined) {
+      if (sameDocument(url, this.serverErrorUrl)) return;
+      this.serverErrorUrl = undefined;
+    }
+    clearTimeout(this.errorGraceTimer);
+    this.change({ isLoading: true, hasError: false });
+  }
+
+  onPageFinished(_url: string | undefined) {
+    clearTimeout(this.errorGraceTimer);
+    this.pullToRefreshController.setRefreshing(false);
+    if (!this.shown || this.serverErrorUrl !== undefined) return;
+    this.change({ isLoading: false, hasError: false });
+  }
+
+  onPageError(request: RequestRecord) {
+    if (request.isForMainFrame !== true) return;
+    clearTimeout(this.errorGraceTimer);
+    this.errorGraceTimer = setTimeout(() => {
+      if (this.shown) this.change({ hasError: true, isLoading: false });
+    }, errorGraceMillis);
+  }
+
+  onHttpError(request: RequestRecord, response: { statusCode?: number }) {
+    if (request.isForMainFrame !== true) return;
+    if (response.statusCode === undefined || response.statusCode < serverErrorStatus) return;
+    this.serverErrorUrl = request.url ?? '';
+    this.change({ hasError: true, isLoading: false });
+  }
+
+  onProgress(progress: number) {
+    // The view is composed from the flags alone, so progress has nothing to redraw.
+    if (progress === 100) this.pullToRefreshController.setRefreshing(false);
+  }
+
+  // --- connectivity, retry and pull-to-refresh
+
+  async checkConnection() {
+    let report: ConnectivityReport;
+    try {
+      report = await this.services.connectivity.queryConnectivity();
+    } catch {
+      return;
+    }
+    if (!this.shown) return;
+    this.change({ isConnected: isConnectedReport(report), connectionChecked: true });
+  }
+
+  readonly retry = async () => {
+    this.serverErrorUrl = undefined;
+    this.change({ hasError: false, isLoading: true });
+    await this.checkConnection();
+    if (!this.flags.isConnected) {
+      if (this.shown) this.change({ isLoading: false });
+      return;
+    }
+    const controller = this.webViewController;
+    if (!controller) return;
+    try {
+      const url = await controller.getUrl();
+      if (url && url !== 'about:blank') await controller.reload();
+      else await controller.loadUrl(homeUrl);
+    } catch {
+      // Nothing will report on a load that never started: offer the retry again.
+      if (this.shown) this.change({ hasError: true, isLoading: false });
+    }
+  };
+
+  async onRefresh() {
+    const controller = this.webViewController;
+    try {
+      if (!controller) throw new Error('no browser yet');
+      const url = await controller.getUrl();
+      if (url === undefined || url === 'about:blank') await controller.loadUrl(homeUrl);
+      else await controller.reload();
+    } catch {
+      // No load will stop the spinner.
+      this.pullToRefreshController.setRefreshing(false);
+    }
+  }
+
+  // --- back
+
+  async onBack() {
+    const controller = this.webViewController;
+    if (controller) {
+      let canGoBack: boolean | undefined;
+      try {
+        canGoBack = await controller.canGoBack();
+      } catch {
+        return;
+      }
+      if (!this.shown) return;
+      if (canGoBack === true) {
+        controller.goBack().catch(() => {});
+        return;
+      }
+    }
+    const now = this.services.clock.nowMicros();
+    if (backPressOutcome(this.lastBackPressTime, now) === 'hint') {
+      this.lastBackPressTime = now;
+      this.hintListeners.forEach((listener) => listener());
+      return;
+    }
+    this.services.back.closeApp();
+  }
+}

@@ -1,0 +1,68 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Browser } from '../platform/browser';
+import { usePlatformServices } from '../platform/services';
+import { appMarkerCookie, homeUrl, siteOrigin, texts } from '../school';
+import { ErrorPanel, LoadingLayer } from './layers';
+import { WebViewPanel } from './panel';
+import { exitHintMillis, layerFor } from './rules';
+
+const markerCookie = { origin: siteOrigin, ...appMarkerCookie };
+const downloadMessages = {
+  downloading: texts.downloading,
+  lackPermission: texts.downloadNeedsPermission,
+};
+
+/** The panel screen: the site in the embedded browser, under a loading layer or an error panel. */
+export function WebViewPage() {
+  const services = usePlatformServices();
+  const [panel] = useState(() => new WebViewPanel(services));
+  const flags = useSyncExternalStore(panel.subscribe, panel.getFlags);
+  // Each hint gets a new key, so that a hint shown over an earlier one runs its full time.
+  const [hint, setHint] = useState({ id: 0, visible: false });
+
+  useEffect(() => {
+    const stopHints = panel.onExitHint(() =>
+      setHint((current) => ({ id: current.id + 1, visible: true })),
+    );
+    panel.start();
+    return () => {
+      stopHints();
+      panel.dispose();
+    };
+  }, [panel]);
+
+  const layer = layerFor(flags);
+  return (
+    <SafeAreaView style={styles.frame} edges={['top', 'right', 'bottom', 'left']}>
+      <View style={styles.frame}>
+        <Browser
+          initialUrl={homeUrl}
+          handlers={panel.browserHandlers}
+          refreshController={panel.pullToRefreshController}
+          markerCookie={markerCookie}
+          downloadMessages={downloadMessages}
+        />
+        {layer.kind === 'loadingLayer' && <LoadingLayer />}
+        {layer.kind === 'errorPanel' && (
+          <ErrorPanel message={layer.message} onRetry={panel.retry} />
+        )}
+      </View>
+      <Snackbar
+        key={hint.id}
+        visible={hint.visible}
+        duration={exitHintMillis}
+        onDismiss={() => setHint((current) => ({ ...current, visible: false }))}
+      >
+        {texts.exitHint}
+      </Snackbar>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: '#ffffff' },
+});
