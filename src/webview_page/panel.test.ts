@@ -1,0 +1,43 @@
+import { fakeServices } from '../../test/fakes/services';
+import { WebViewPanel } from './panel';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the panel after it is gone', () => {
+  it('lets no pending error timer, check or finish change anything', async () => {
+    const services = fakeServices();
+    const panel = new WebViewPanel(services);
+    const redraw = jest.fn();
+    panel.subscribe(redraw);
+    panel.start();
+    panel.onPageError({ isForMainFrame: true });
+    panel.dispose();
+    await jest.advanceTimersByTimeAsync(3000);
+    panel.onPageFinished(undefined);
+    await panel.checkConnection();
+    expect(redraw).not.toHaveBeenCalled();
+    expect(services.connectivity.subscribers).toBe(0);
+  });
+
+  it('ignores errors of anything but the main frame', async () => {
+    const panel = new WebViewPanel(fakeServices());
+    const redraw = jest.fn();
+    panel.subscribe(redraw);
+    panel.start();
+    await jest.advanceTimersByTimeAsync(0);
+    redraw.mockClear();
+    panel.onPageError({ isForMainFrame: false });
+    panel.onPageError({});
+    panel.onHttpError({ isForMainFrame: false }, { statusCode: 503 });
+    panel.onHttpError({}, { statusCode: 503 });
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(redraw).not.toHaveBeenCalled();
+  });
+
+  it('disposes cleanly before it has started', () => {
+    const panel = new WebViewPanel(fakeServices());
+    expect(() => panel.dispose()).not.toThrow();
+  });
+});

@@ -1,0 +1,495 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { deferred, fakeServices, type FakeServices } from '../../test/fakes/services';
+import { currentWebView, webViews } from '../../test/fakes/webview';
+import { advance, fire, flush, renderWithServices } from '../../test/render';
+import { homeUrl, siteOrigin, texts } from '../school';
+import { WebViewPage } from './webview_page';
+
+const page = (path: string) => `${siteOrigin}${path}`;
+
+let services: FakeServices;
+
+async function showPanel() {
+  const view = renderWithServices(<WebViewPage />, services);
+  await flush();
+  return view;
+}
+
+const loadingLayer = () => screen.queryByTestId('loadingLayer');
+const errorPanel = () => screen.queryByTestId('errorPanel');
+
+function startLoad(url = homeUrl, canGoBack = false) {
+  fire('onLoadStart', { url, loading: true, canGoBack });
+}
+function finishLoad(url = homeUrl, canGoBack = false) {
+  fire('onLoad', { url, loading: false, canGoBack });
+}
+/** A failed main-frame load, in the order Android reports it: a finish, then the error. */
+function failLoad(url = homeUrl) {
+  fire('onLoad', { url, loading: false, canGoBack: false });
+  fire('onError', { url, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+}
+function httpError(statusCode: number | undefined, url = homeUrl) {
+  fire('onHttpError', { url, statusCode, description: '' });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  services = fakeServices();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the panel browser', () => {
+  it('is created once on the home page, with the settings the site needs', async () => {
+    await showPanel();
+    expect(webViews).toHaveLength(1);
+    expect(currentWebView().props).toMatchObject({
+      source: { uri: homeUrl },
+      originWhitelist: ['*'],
+      javaScriptEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      domStorageEnabled: true,
+      thirdPartyCookiesEnabled: true,
+      mediaPlaybackRequiresUserAction: false,
+      textZoom: 100,
+      scalesPageToFit: true,
+      mixedContentMode: 'compatibility',
+      geolocationEnabled: true,
+      incognito: false,
+      nestedScrollEnabled: false,
+      overScrollMode: 'content',
+    });
+    expect(currentWebView().props.injectedJavaScriptBeforeContentLoaded).toContain(siteOrigin);
+  });
+
+  it('is not redrawn by progress or by any change of the layers', async () => {
+    await showPanel();
+    const renders = currentWebView().renders;
+    startLoad();
+    for (let i = 1; i <= 100; i += 1) fire('onLoadProgress', { progress: i / 100, url: homeUrl });
+    finishLoad();
+    services.connectivity.change(['none']);
+    await flush();
+    services.connectivity.change(['wifi']);
+    await flush();
+    httpError(503);
+    failLoad();
+    await advance(3000);
+    expect(currentWebView().renders).toBe(renders);
+    expect(currentWebView().reload).not.toHaveBeenCalled();
+    expect(currentWebView().props.source).toEqual({ uri: homeUrl, loadId: 0 });
+  });
+
+  it('asks for camera and microphone when it starts, without waiting', async () => {
+    const answer = deferred<object>();
+    services.permissions.requestAccess.mockReturnValue(answer.promise);
+    await showPanel();
+    expect(services.permissions.requestAccess).toHaveBeenCalledWith(['camera', 'microphone']);
+    expect(loadingLayer()).not.toBeNull();
+    startLoad();
+    finishLoad();
+    expect(loadingLayer()).toBeNull();
+  });
+});
+
+describe('the loading layer', () => {
+  it('covers the page from the first frame until the page has finished', async () => {
+    await showPanel();
+    expect(loadingLayer()).not.toBeNull();
+    startLoad();
+    fire('onLoadProgress', { progress: 1, url: homeUrl });
+    expect(loadingLayer()).not.toBeNull();
+    finishLoad();
+    expect(loadingLayer()).toBeNull();
+    expect(errorPanel()).toBeNull();
+  });
+
+  it('comes back for each new page', async () => {
+    await showPanel();
+    startLoad();
+    finishLoad();
+    startLoad(page('/second'), true);
+    expect(loadingLayer()).not.toBeNull();
+    finishLoad(page('/second'), true);
+    expect(loadingLayer()).toBeNull();
+  });
+
+  it("does not come back for the page's own history updates (pushState, hash)", async () => {
+    await showPanel();
+    startLoad();
+    finishLoad();
+    fire('onLoadStart', { url: page('/studentPanel/tarvinschool/news'), loading: false });
+    fire('onLoadStart', { url: `${homeUrl}#grades`, loading: false });
+    expect(loadingLayer()).toBeNull();
+  });
+});
+
+describe('a failed load', () => {
+  it('shows the error panel when nothing loads within three seconds', async () => {
+    await showPanel();
+    startLoad();
+    failLoad();
+    await advance(2999);
+    expect(errorPanel()).toBeNull();
+    await advance(1);
+    expect(errorPanel()).not.toBeNull();
+    expect(screen.getByText(texts.loadError)).toBeTruthy();
+    expect(screen.getByText(texts.checkConnectionHint)).toBeTruthy();
+    expect(loadingLayer()).toBeNull();
+  });
+
+  it('shows nothing when a load finishes within the grace time', async () => {
+    await showPanel();
+    failLoad();
+    await advance(1000);
+    finishLoad();
+    await advance(5000);
+    expect(errorPanel()).toBeNull();
+    expect(loadingLayer()).toBeNull();
+  });
+
+  it('counts the three seconds from the last error', async () => {
+    await showPanel();
+    failLoad();
+    await advance(2000);
+    failLoad();
+    await advance(2999);
+    expect(errorPanel()).toBeNull();
+    await advance(1);
+    expect(errorPanel()).not.toBeNull();
+  });
+
+  it('gives way to the loading layer when a new load starts', async () => {
+    await showPanel();
+    failLoad();
+    await advance(3000);
+    startLoad();
+    expect(errorPanel()).toBeNull();
+    expect(loadingLayer()).not.toBeNull();
+  });
+});
+
+describe('a server error', () => {
+  it.each([500, 503])('shows the error panel at once for status %i', async (status) => {
+    await showPanel();
+    startLoad();
+    httpError(status);
+    expect(errorPanel()).not.toBeNull();
+    expect(screen.getByText(texts.loadError)).toBeTruthy();
+    expect(loadingLayer()).toBeNull();
+  });
+
+  it.each([499, 404, undefined])('ignores status %s', async (status) => {
+    await showPanel();
+    startLoad();
+    httpError(status);
+    expect(errorPanel()).toBeNull();
+    expect(loadingLayer()).not.toBeNull();
+  });
+
+  it.each([
+    ['before the load starts', ['http', 'start', 'finish']],
+    ['after the load starts', ['start', 'http', 'finish']],
+  ])('stays through that same load, reported %s', async (_order, steps) => {
+    await showPanel();
+    for (const step of steps) {
+      if (step === 'http') httpError(502);
+      if (step === 'start') startLoad();
+      if (step === 'finish') finishLoad();
+    }
+    expect(errorPanel()).not.toBeNull();
+    expect(loadingLayer()).toBeNull();
+  });
+
+  it('goes when another page starts loading', async () => {
+    await showPanel();
+    httpError(500);
+    startLoad();
+    finishLoad();
+    startLoad(page('/other'));
+    expect(errorPanel()).toBeNull();
+    expect(loadingLayer()).not.toBeNull();
+  });
+
+  it('goes on retry, and the page loads again', async () => {
+    await showPanel();
+    startLoad();
+    httpError(500);
+    finishLoad();
+    fireEvent.press(screen.getByText(texts.retry));
+    await flush();
+    expect(currentWebView().reload).toHaveBeenCalledTimes(1);
+    startLoad();
+    finishLoad();
+    expect(errorPanel()).toBeNull();
+    expect(loadingLayer()).toBeNull();
+  });
+});
+
+describe('connectivity', () => {
+  it('shows the offline message when the panel starts without a network', async () => {
+    services.connectivity.report = ['none'];
+    await showPanel();
+    expect(screen.getByText(texts.offline)).toBeTruthy();
+    expect(loadingLayer()).toBeNull();
+  });
+
+  it('shows no offline message before the first check has answered', async () => {
+    services.connectivity.pending = deferred();
+    await showPanel();
+    expect(errorPanel()).toBeNull();
+    services.connectivity.pending.resolve(['none']);
+    await flush();
+    expect(screen.getByText(texts.offline)).toBeTruthy();
+  });
+
+  it('hides the message when the network comes back, without reloading', async () => {
+    await showPanel();
+    startLoad();
+    finishLoad();
+    services.connectivity.change(['none']);
+    await flush();
+    expect(screen.getByText(texts.offline)).toBeTruthy();
+    services.connectivity.change(['wifi']);
+    await flush();
+    expect(errorPanel()).toBeNull();
+    expect(currentWebView().reload).not.toHaveBeenCalled();
+  });
+
+  it('keeps a load error up when the network comes back', async () => {
+    await showPanel();
+    failLoad();
+    services.connectivity.change(['none']);
+    await advance(3000);
+    expect(screen.getByText(texts.offline)).toBeTruthy();
+    services.connectivity.change(['wifi']);
+    await flush();
+    expect(screen.getByText(texts.loadError)).toBeTruthy();
+  });
+
+  it.each([
+    ['the same report twice', [['wifi'], ['wifi']], 1],
+    ['wifi, then mobile', [['wifi'], ['mobile']], 2],
+    [
+      'wifi and vpn, then vpn and wifi',
+      [
+        ['wifi', 'vpn'],
+        ['vpn', 'wifi'],
+      ],
+      2,
+    ],
+  ] as const)('checks again on each change: %s', async (_name, reports, checks) => {
+    await showPanel();
+    const before = services.connectivity.queries;
+    for (const report of reports) services.connectivity.change(report);
+    await flush();
+    expect(services.connectivity.queries - before).toBe(checks);
+  });
+
+  it('keeps the flags when a check fails', async () => {
+    services.connectivity.pending = deferred();
+    await showPanel();
+    services.connectivity.pending.reject(new Error('no answer'));
+    await flush();
+    expect(errorPanel()).toBeNull();
+  });
+
+  it('changes nothing for a check that answers after the panel is gone', async () => {
+    services.connectivity.pending = deferred();
+    const view = await showPanel();
+    view.unmount();
+    expect(services.connectivity.subscribers).toBe(0);
+    services.connectivity.pending.resolve(['none']);
+    await flush();
+  });
+});
+
+describe('retry', () => {
+  async function showOfflinePanel() {
+    services.connectivity.report = ['none'];
+    await showPanel();
+    expect(screen.getByText(texts.offline)).toBeTruthy();
+  }
+
+  it('stays on the offline message while there is still no network', async () => {
+    await showOfflinePanel();
+    fireEvent.press(screen.getByText(texts.retry));
+    await flush();
+    expect(screen.getByText(texts.offline)).toBeTruthy();
+    expect(loadingLayer()).toBeNull();
+    expect(currentWebView().reload).not.toHaveBeenCalled();
+  });
+
+  it('reloads the page shown once the network is back', async () => {
+    await showOfflinePanel();
+    startLoad(page('/grades'));
+    services.connectivity.report = ['wifi'];
+    fireEvent.press(screen.getByText(texts.retry));
+    await flush();
+    expect(currentWebView().reload).toHaveBeenCalledTimes(1);
+    expect(loadingLayer()).not.toBeNull();
+  });
+
+  it.each([
+    ['no URL yet', undefined],
+    ['an empty URL', ''],
+    ['about:blank', 'about:blank'],
+  ])('loads the home page when the browser shows %s', async (_name, url) => {
+    await showOfflinePanel();
+    if (url !== undefined) fire('onLoadProgress', { url, progress: 0.1 });
+    services.connectivity.report = ['wifi'];
+    fireEvent.press(screen.getByText(texts.retry));
+    await flush();
+    expect(currentWebView().reload).not.toHaveBeenCalled();
+    expect(currentWebView().props.source).toEqual({ uri: homeUrl, loadId: 1 });
+  });
+
+  it('runs again on every press', async () => {
+    await showOfflinePanel();
+    services.connectivity.report = ['wifi'];
+    startLoad();
+    const retry = screen.getByText(texts.retry);
+    fireEvent.press(retry);
+    fireEvent.press(retry);
+    await flush();
+    expect(currentWebView().reload).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('pull to refresh', () => {
+  const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
+
+  function pull() {
+    act(() => refreshControl().props.onRefresh());
+  }
+
+  it('is allowed only while the page says it is at its top', async () => {
+    await showPanel();
+    expect(refreshControl().props.enabled).toBe(false);
+    fire('onMessage', { data: JSON.stringify({ pullToRefresh: true }) });
+    expect(refreshControl().props.enabled).toBe(true);
+    fire('onMessage', { data: JSON.stringify({ pullToRefresh: false }) });
+    expect(refreshControl().props.enabled).toBe(false);
+    fire('onMessage', { data: 'pullToRefresh' });
+    fire('onMessage', { data: JSON.stringify({ pullToRefresh: 'yes' }) });
+    expect(refreshControl().props.enabled).toBe(false);
+  });
+
+  it.each([
+    ['a page', page('/grades'), 'reload'],
+    ['an empty URL', '', 'reload'],
+    ['about:blank', 'about:blank', 'home'],
+    ['no URL yet', undefined, 'home'],
+  ])('on %s: %s', async (_name, url, expected) => {
+    await showPanel();
+    if (url !== undefined) fire('onLoadProgress', { url, progress: 1 });
+    pull();
+    await flush();
+    expect(refreshControl().props.refreshing).toBe(true);
+    if (expected === 'reload') {
+      expect(currentWebView().reload).toHaveBeenCalledTimes(1);
+    } else {
+      expect(currentWebView().props.source).toEqual({ uri: homeUrl, loadId: 1 });
+    }
+  });
+
+  it('stops its spinner at full progress and at the finish, the layers aside', async () => {
+    await showPanel();
+    startLoad();
+    pull();
+    fire('onLoadProgress', { url: homeUrl, progress: 1 });
+    expect(refreshControl().props.refreshing).toBe(false);
+    expect(loadingLayer()).not.toBeNull();
+    pull();
+    finishLoad();
+    expect(refreshControl().props.refreshing).toBe(false);
+  });
+});
+
+describe('the back key', () => {
+  it('walks back through the page history without a hint', async () => {
+    await showPanel();
+    startLoad(page('/second'), true);
+    finishLoad(page('/second'), true);
+    act(() => void services.pressBack());
+    await flush();
+    expect(currentWebView().goBack).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(texts.exitHint)).toBeNull();
+    expect(services.back.closeApp).not.toHaveBeenCalled();
+  });
+
+  it('on the first page shows the hint, and a second press within two seconds closes the app', async () => {
+    await showPanel();
+    finishLoad();
+    services.clock.now = 10_000_000;
+    act(() => void services.pressBack());
+    await flush();
+    expect(screen.getByText(texts.exitHint)).toBeTruthy();
+    expect(services.back.closeApp).not.toHaveBeenCalled();
+    services.clock.now = 11_500_000;
+    act(() => void services.pressBack());
+    await flush();
+    expect(services.back.closeApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens a new window at a press after the window has passed', async () => {
+    await showPanel();
+    finishLoad();
+    act(() => void services.pressBack());
+    await flush();
+    expect(screen.UNSAFE_getByType(Snackbar).props.duration).toBe(2000);
+    services.clock.now = 2_000_001;
+    act(() => void services.pressBack());
+    await flush();
+    expect(screen.getByText(texts.exitHint)).toBeTruthy();
+    expect(services.back.closeApp).not.toHaveBeenCalled();
+  });
+
+  it('keeps the window through steps back in the history', async () => {
+    await showPanel();
+    finishLoad();
+    act(() => void services.pressBack()); // hint at 0 s
+    await flush();
+    startLoad(page('/second'), true);
+    finishLoad(page('/second'), true);
+    services.clock.now = 1_000_000;
+    act(() => void services.pressBack());
+    await flush();
+    expect(currentWebView().goBack).toHaveBeenCalledTimes(1);
+    finishLoad(homeUrl, false);
+    services.clock.now = 1_500_000;
+    act(() => void services.pressBack());
+    await flush();
+    expect(services.back.closeApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('is handed back to the system when the panel is gone', async () => {
+    const view = await showPanel();
+    view.unmount();
+    expect(services.pressBack()).toBe(false);
+  });
+});
+
+describe('a lost render process', () => {
+  it('gets a fresh browser on the page it showed, under the loading layer', async () => {
+    await showPanel();
+    startLoad(page('/grades'));
+    finishLoad(page('/grades'));
+    const first = currentWebView();
+    fire('onRenderProcessGone', { didCrash: false });
+    const second = currentWebView();
+    expect(second).not.toBe(first);
+    expect(first.mounted).toBe(false);
+    expect(second.props.source.uri).toBe(page('/grades'));
+    expect(loadingLayer()).not.toBeNull();
+    startLoad(page('/grades'));
+    finishLoad(page('/grades'));
+    expect(loadingLayer()).toBeNull();
+  });
+});

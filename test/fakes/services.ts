@@ -1,0 +1,84 @@
+// Fakes of the platform interfaces that the screens are given.
+import type { ConnectivityMonitor, ConnectivityReport } from '../../src/platform/connectivity_report';
+import type { PlatformServices } from '../../src/platform/services';
+
+/** A promise whose outcome the test decides. */
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export class FakeConnectivity implements ConnectivityMonitor {
+  report: ConnectivityReport = ['wifi'];
+  /** When set, the next queries wait for it. */
+  pending: Deferred<ConnectivityReport> | undefined;
+  queries = 0;
+  private listeners = new Set<(report: ConnectivityReport) => void>();
+
+  queryConnectivity = async () => {
+    this.queries += 1;
+    return this.pending ? this.pending.promise : this.report;
+  };
+
+  connectivityChanges = (onReport: (report: ConnectivityReport) => void) => {
+    this.listeners.add(onReport);
+    return { cancel: () => void this.listeners.delete(onReport) };
+  };
+
+  /** The device's connectivity changes: the monitor reports it, and queries answer it. */
+  change(report: ConnectivityReport) {
+    this.report = report;
+    this.listeners.forEach((listener) => listener(report));
+  }
+
+  get subscribers() {
+    return this.listeners.size;
+  }
+}
+
+export function fakeServices() {
+  let backHandler: (() => void) | undefined;
+  const connectivity = new FakeConnectivity();
+  const clock = { now: 0, nowMicros: () => clock.now };
+  const services = {
+    connectivity,
+    clock,
+    permissions: {
+      requestAccess: jest.fn(async () => ({})),
+      accessStatus: jest.fn(async () => 'granted' as const),
+    },
+    launcher: {
+      canOpenExternally: jest.fn(async () => true),
+      openExternally: jest.fn(async () => true),
+    },
+    back: {
+      intercept: jest.fn((onBack: () => void) => {
+        backHandler = onBack;
+        return () => {
+          backHandler = undefined;
+        };
+      }),
+      closeApp: jest.fn(),
+    },
+    /** Presses the system back key; false when nothing intercepts it. */
+    pressBack(): boolean {
+      if (!backHandler) return false;
+      backHandler();
+      return true;
+    },
+  };
+  return services satisfies PlatformServices & Record<string, unknown>;
+}
+
+export type FakeServices = ReturnType<typeof fakeServices>;

@@ -1,0 +1,43 @@
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { theme } from '../src/main';
+import { PlatformServicesProvider } from '../src/platform/services';
+import type { FakeServices } from './fakes/services';
+import { currentWebView } from './fakes/webview';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 360, height: 720 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+
+/** Renders a screen as the app does: theme, safe areas and the given platform services. */
+export function renderWithServices(element: ReactElement, services: FakeServices) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={theme}>
+        <PlatformServicesProvider value={services}>{element}</PlatformServicesProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** Lets pending promise callbacks run (fake timers do not touch them). */
+export async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+export async function advance(ms: number) {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+/** Fires one of the mocked web view's events, as the native side would. */
+export function fire(event: string, nativeEvent: Record<string, unknown> = {}) {
+  act(() => {
+    currentWebView().props[event]({ nativeEvent });
+  });
+}
