@@ -36,6 +36,29 @@ function withPermissions(manifest) {
   return manifest;
 }
 
+// From Android 11 on an app sees only the other apps its manifest names; Linking.canOpenURL
+// answers false for everything else. These are the links the panel hands on, and the camera
+// that a page's file input asks for.
+const VIEW = 'android.intent.action.VIEW';
+const QUERIES = [
+  ...['tel', 'mailto', 'sms', 'smsto', 'geo'].map((scheme) => ({
+    action: VIEW,
+    data: { 'android:scheme': scheme },
+  })),
+  { action: VIEW, data: { 'android:mimeType': 'application/pdf' } },
+  { action: 'android.media.action.IMAGE_CAPTURE' },
+  { action: 'android.media.action.VIDEO_CAPTURE' },
+];
+
+function withQueries(manifest) {
+  const intents = QUERIES.map(({ action, data }) => ({
+    action: [{ $: { 'android:name': action } }],
+    ...(data ? { data: [{ $: data }] } : {}),
+  }));
+  const [queries = {}, ...rest] = manifest.queries ?? [];
+  manifest.queries = [{ ...queries, intent: [...(queries.intent ?? []), ...intents] }, ...rest];
+}
+
 // The screens are laid out left to right whatever the device language; the Persian texts
 // align themselves. RN reads this attribute to decide its layout direction.
 function withoutRtl(androidManifest) {
@@ -46,6 +69,7 @@ function withoutRtl(androidManifest) {
 module.exports = function withAndroidManifestSettings(config) {
   return withAndroidManifest(config, (mod) => {
     withPermissions(mod.modResults.manifest);
+    withQueries(mod.modResults.manifest);
     withoutRtl(mod.modResults);
     return mod;
   });

@@ -3,6 +3,10 @@ import { PermissionsAndroid } from 'react-native';
 
 jest.mock('react-native-webview', () => require('./fakes/webview'));
 jest.mock('@react-native-community/netinfo', () => require('./fakes/netinfo'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
   useFonts: () => [true, null],

@@ -493,3 +493,108 @@ describe('a lost render process', () => {
     expect(loadingLayer()).toBeNull();
   });
 });
+
+describe('links and new windows', () => {
+  // The real launcher, over the Linking of React Native's Jest set-up.
+  const { Linking } = jest.requireActual<typeof import('react-native')>('react-native');
+  const canOpenURL = Linking.canOpenURL as jest.Mock;
+  const openURL = Linking.openURL as jest.Mock;
+
+  beforeEach(() => {
+    const { launcher } = jest.requireActual('../platform/launcher');
+    services.launcher = launcher;
+    canOpenURL.mockReset().mockResolvedValue(true);
+    openURL.mockReset().mockResolvedValue(undefined);
+  });
+
+  const shouldStart = (url: string, extra: object = {}) =>
+    currentWebView().props.onShouldStartLoadWithRequest({ url, ...extra });
+
+  it.each([
+    ['a page of the site', 'https://zivano.ir/grades', true, true, [], []],
+    ['a page elsewhere', 'http://example.com/', true, true, [], []],
+    [
+      'a PDF',
+      'https://zivano.ir/report.PDF?x=1',
+      true,
+      false,
+      [],
+      ['https://zivano.ir/report.PDF?x=1'],
+    ],
+    [
+      'a phone number',
+      'tel:+982112345678',
+      true,
+      false,
+      ['tel:+982112345678'],
+      ['tel:+982112345678'],
+    ],
+    [
+      'a mail address',
+      'MAILTO:office@example.com',
+      true,
+      false,
+      ['MAILTO:office@example.com'],
+      ['MAILTO:office@example.com'],
+    ],
+    ['a scheme no app has', 'about:blank', false, false, ['about:blank'], []],
+  ])('%s: %s', async (_name, url, appCanOpen, answer, asked, opened) => {
+    canOpenURL.mockResolvedValue(appCanOpen);
+    await showPanel();
+    expect(shouldStart(url)).toBe(answer);
+    await flush();
+    expect(canOpenURL.mock.calls).toEqual(asked.map((u) => [u]));
+    expect(openURL.mock.calls).toEqual(opened.map((u) => [u]));
+  });
+
+  it('loads a scheme that no app takes in the browser, once', async () => {
+    canOpenURL.mockResolvedValue(false);
+    await showPanel();
+    expect(shouldStart('foo:bar')).toBe(false);
+    await flush();
+    expect(currentWebView().props.source).toEqual({ uri: 'foo:bar', loadId: 1 });
+    expect(shouldStart('foo:bar')).toBe(true);
+    expect(canOpenURL).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers a sub-frame navigation by the same rule, for Android cannot tell frames apart', async () => {
+    await showPanel();
+    expect(shouldStart('tel:123', { isTopFrame: false })).toBe(false);
+    expect(shouldStart('https://zivano.ir/frame', { isTopFrame: false })).toBe(true);
+    await flush();
+    expect(openURL.mock.calls).toEqual([['tel:123']]);
+  });
+
+  it('writes one log line when the launcher fails, and lets the browser have the link', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    canOpenURL.mockRejectedValue(new Error('no activity'));
+    await showPanel();
+    expect(shouldStart('geo:35.7,51.4')).toBe(false);
+    await flush();
+    expect(debug.mock.calls).toEqual([['Could not launch geo:35.7,51.4']]);
+    expect(currentWebView().props.source.uri).toBe('geo:35.7,51.4');
+    debug.mockRestore();
+  });
+
+  it('keeps the page where it was when no app takes a PDF', async () => {
+    openURL.mockRejectedValue(new Error('Could not open URL'));
+    await showPanel();
+    finishLoad();
+    expect(shouldStart('https://zivano.ir/report.pdf')).toBe(false);
+    await flush();
+    expect(currentWebView().props.source).toEqual({ uri: homeUrl, loadId: 0 });
+    expect(loadingLayer()).toBeNull();
+  });
+
+  it.each([
+    ['a web page opens in the panel', 'https://zivano.ir/print', 'https://zivano.ir/print', []],
+    ['a PDF goes to another app', 'https://zivano.ir/a.pdf', homeUrl, ['https://zivano.ir/a.pdf']],
+    ['a phone number goes to the dialler', 'tel:1', homeUrl, ['tel:1']],
+  ])('a new window: %s', async (_name, targetUrl, shownUrl, opened) => {
+    await showPanel();
+    fire('onOpenWindow', { targetUrl });
+    await flush();
+    expect(currentWebView().props.source.uri).toBe(shownUrl);
+    expect(openURL.mock.calls).toEqual(opened.map((u) => [u]));
+  });
+});

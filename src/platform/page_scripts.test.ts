@@ -1,0 +1,105 @@
+import vm from 'node:vm';
+
+import { markerCookieScript, pullGateScript, readPullGateMessage } from './page_scripts';
+
+const cookie = { origin: 'https://zivano.ir', name: 'zivano_app', value: '1', path: '/' };
+
+function runCookieScript(origin: string) {
+  const written: string[] = [];
+  const document = {
+    set cookie(text: string) {
+      written.push(text);
+    },
+  };
+  vm.runInNewContext(markerCookieScript(cookie), { window: { location: { origin } }, document });
+  return written;
+}
+
+describe('the marker cookie', () => {
+  it('is written on the site with value 1, path / and nothing else', () => {
+    expect(runCookieScript('https://zivano.ir')).toEqual(['zivano_app=1; path=/']);
+  });
+
+  it.each(['https://example.com', 'http://zivano.ir', 'https://zivano.ir.example.com', 'null'])(
+    'is not written on %s',
+    (origin) => {
+      expect(runCookieScript(origin)).toEqual([]);
+    },
+  );
+});
+
+/** A document just rich enough for the pull gate: a tree of elements with scroll offsets. */
+function pageWithGate() {
+  const handlers: Record<string, (event: { target: unknown }) => void> = {};
+  const posted: boolean[] = [];
+  const root = { nodeType: 1, scrollTop: 0, parentNode: null };
+  const list = { nodeType: 1, scrollTop: 0, parentNode: root };
+  const item = { nodeType: 1, scrollTop: 0, parentNode: list };
+  const window = {
+    scrollY: 0,
+    ReactNativeWebView: {
+      postMessage: (data: string) => posted.push(readPullGateMessage(data)!.pullToRefresh),
+    },
+  };
+  const document = {
+    scrollingElement: root,
+    addEventListener: (type: string, handler: (event: { target: unknown }) => void) => {
+      handlers[type] = handler;
+    },
+  };
+  vm.runInNewContext(pullGateScript, { window, document });
+  return {
+    posted,
+    root,
+    list,
+    item,
+    touch: (target: unknown) => handlers.touchstart!({ target }),
+    scroll: () => handlers.scroll!({ target: null }),
+    runAgain: () => vm.runInNewContext(pullGateScript, { window, document }),
+  };
+}
+
+describe('whether a pull may refresh the page', () => {
+  it('says yes at first on a page at its top', () => {
+    expect(pageWithGate().posted).toEqual([true]);
+  });
+
+  it('says no while the document is scrolled down, and yes back at the top', () => {
+    const page = pageWithGate();
+    page.root.scrollTop = 300;
+    page.scroll();
+    page.root.scrollTop = 0;
+    page.scroll();
+    expect(page.posted).toEqual([true, false, true]);
+  });
+
+  it('says no for a touch inside an inner element that is scrolled down', () => {
+    const page = pageWithGate();
+    page.list.scrollTop = 120;
+    page.touch(page.item);
+    page.list.scrollTop = 0;
+    page.scroll();
+    expect(page.posted).toEqual([true, false, true]);
+  });
+
+  it('reports changes only, and installs itself once per page', () => {
+    const page = pageWithGate();
+    page.touch(page.item);
+    page.scroll();
+    page.runAgain();
+    expect(page.posted).toEqual([true]);
+  });
+});
+
+describe('messages from the page', () => {
+  it.each([
+    ['{"pullToRefresh":true}', { pullToRefresh: true }],
+    ['{"pullToRefresh":false,"x":1}', { pullToRefresh: false }],
+    ['{"pullToRefresh":"true"}', undefined],
+    ['not json', undefined],
+    ['null', undefined],
+    [undefined, undefined],
+  ])('%s', (data, expected) => {
+    expect(readPullGateMessage(data)).toEqual(expected);
+  });
+});
