@@ -9,7 +9,7 @@ jest.mock(
 );
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
-  useFonts: () => [true, null],
+  useFonts: jest.fn(() => [true, null]),
 }));
 
 // React Native has no PermissionsAndroid native module under Jest.

@@ -174,12 +174,13 @@ export const Browser = memo(function Browser({
         renderError={renderBlankCover}
         startInLoadingState={false}
         {...events}
-        // Settings. Where Android's WebView has a setting that the component gives no prop for,
-        // the engine's default stands: web database off (WebSQL, gone from current engines),
-        // zoom support on, initial scale 0, safe browsing on, images and network loads on,
-        // text encoding UTF-8, font families sans-serif / serif / monospace, default fixed font
-        // size 13, minimum logical font size 8, context menu on, algorithmic darkening off,
-        // scroll bars drawn inside over the content, content-provider access off (forced).
+        // Settings. Android's WebView has some that the component gives no prop for; there the
+        // engine's default stands. It already matches for: initial scale 0, safe browsing on,
+        // images and network loads on, text encoding UTF-8, standard, sans-serif and fixed font
+        // families, minimum logical font size 8, context menu on, algorithmic darkening off,
+        // scroll bars inside over the content. It differs for: web database (off; WebSQL is gone
+        // from current engines anyway), zoom support (on, so pinch zoom stays), serif family
+        // (serif), default fixed font size (13), content-provider access (forced off).
         javaScriptEnabled
         javaScriptCanOpenWindowsAutomatically
         setSupportMultipleWindows
@@ -211,7 +212,10 @@ export const Browser = memo(function Browser({
         // Must stay off: on, the engine keeps every touch from the refresh gesture.
         nestedScrollEnabled={false}
         // Android hands downloads to the system download manager, with the page host's
-        // cookies, and tells JavaScript nothing of them.
+        // cookies, and tells JavaScript nothing of them. A page's camera and microphone
+        // requests are answered natively too: granted when the app holds the permission, asked
+        // for first otherwise. A file input offers the camera only once the app holds CAMERA,
+        // which the splash and the panel ask for.
         downloadingMessage={downloadMessages.downloading}
         lackPermissionToDownloadMessage={downloadMessages.lackPermission}
       />
