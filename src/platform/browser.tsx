@@ -157,6 +157,8 @@ export const Browser = memo(function Browser({
     <ScrollView
       style={styles.fill}
       contentContainerStyle={styles.fill}
+      // The page scrolls itself; this view only carries the refresh control.
+      scrollEnabled={false}
       overScrollMode="never"
       refreshControl={
         <RefreshControl refreshing={refreshing} onRefresh={onPull} enabled={pullAllowed} />
