@@ -36,6 +36,14 @@ describe('the panel after it is gone', () => {
     expect(redraw).not.toHaveBeenCalled();
   });
 
+  it('changes the flags on retry before the browser exists, and loads nothing', async () => {
+    const panel = new WebViewPanel(fakeServices());
+    panel.start();
+    panel.onPageFinished(undefined);
+    await panel.retry();
+    expect(panel.getFlags()).toMatchObject({ isLoading: true, hasError: false, isConnected: true });
+  });
+
   it('disposes cleanly before it has started', () => {
     const panel = new WebViewPanel(fakeServices());
     expect(() => panel.dispose()).not.toThrow();
