@@ -4,7 +4,7 @@ import { WebViewPanel } from './panel';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-describe('the panel after it is gone', () => {
+describe('the panel, without its view', () => {
   it('lets no pending error timer, check or finish change anything', async () => {
     const services = fakeServices();
     const panel = new WebViewPanel(services);
