@@ -72,7 +72,9 @@ export const Browser = memo(function Browser({
       goBack: async () => webView.current?.goBack(),
       reload: async () => webView.current?.reload(),
       async loadUrl(url) {
-        setSource((current) => ({ uri: url, loadId: current.loadId + 1 }));
+        // The engine skips a source naming the URL it already shows: that is a reload.
+        if (url === page.current.url) webView.current?.reload();
+        else setSource((current) => ({ uri: url, loadId: current.loadId + 1 }));
       },
     }),
     [],

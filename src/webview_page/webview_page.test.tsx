@@ -597,4 +597,13 @@ describe('links and new windows', () => {
     expect(currentWebView().props.source.uri).toBe(shownUrl);
     expect(openURL.mock.calls).toEqual(opened.map((u) => [u]));
   });
+
+  it('reloads when the page a new window names is the one shown', async () => {
+    await showPanel();
+    finishLoad(page('/print'));
+    fire('onOpenWindow', { targetUrl: page('/print') });
+    await flush();
+    expect(currentWebView().reload).toHaveBeenCalledTimes(1);
+    expect(currentWebView().props.source).toEqual({ uri: homeUrl, loadId: 0 });
+  });
 });
