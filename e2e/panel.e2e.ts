@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
+import type { Locator } from 'playwright-core';
+
+import { texts } from '../src/school';
+import { startAppSession, type AppSession } from './support/app_session';
+import { pageHeadings, sitePaths } from './support/fixture_site';
+import { firstFrames } from './support/first_frames';
+import { saveScreenshot } from './support/screenshots';
+
+let app: AppSession;
+
+beforeEach(async () => {
+  app = await startAppSession();
+});
+
+afterEach(async () => {
+  const { errors } = app;
+  await app.close();
+  expect(errors).toEqual([]);
+});
+
+const loadingLayer = () => app.page.getByTestId('loadingLayer');
+const errorPanel = () => app.page.getByTestId('errorPanel');
+const panelFrame = () => app.page.frameLocator('iframe');
+const sitePage = (heading: string) => panelFrame().getByRole('heading', { name: heading });
+
+// The splash lasts three seconds and more; what follows it may take as long again.
+const afterSplash = { timeout: 15_000 };
+
+async function openLoadedPanel() {
+  await app.open();
+  await sitePage(pageHeadings.home).waitFor(afterSplash);
+  await loadingLayer().waitFor({ state: 'hidden' });
+}
+
+/**
+ * The fonts Chromium drew the element's own text with, by their PostScript names. Only while
+ * online: a DevTools session coming or going switches the page back online (Chromium 156).
+ */
+async function fontsDrawing(element: Locator): Promise<string[]> {
+  await element.evaluate((node) => node.setAttribute('data-font-probe', ''));
+  const cdp = await app.page.context().newCDPSession(app.page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: '[data-font-probe]',
+    });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.map((font) => font.postScriptName);
+  } finally {
+    await cdp.detach();
+    await element.evaluate((node) => node.removeAttribute('data-font-probe'));
+  }
+}
+
+/** Whether the point at the centre of `under` belongs to `over`: what a user sees there. */
+async function covers(over: Locator, under: Locator): Promise<boolean> {
+  const box = await under.boundingBox();
+  if (!box) return false;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  return over.evaluate(
+    (node, point) => {
+      const top = document.elementFromPoint(point.x, point.y);
+      return top !== null && node.contains(top);
+    },
+    { x, y },
+  );
+}
+
+describe('splash', () => {
+  it('shows the logo and both texts for at least three seconds, then the panel', async () => {
+    await app.open();
+    await app.page.getByText(texts.tagline).waitFor();
+    expect(await app.page.getByText(texts.schoolLine).isVisible()).toBe(true);
+    const logo = app.page.locator('img[src*="logo"]');
+    await expect(logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).resolves.toBe(512);
+    await saveScreenshot(app.page, 'splash');
+
+    await app.page.locator('iframe').waitFor({ state: 'attached', ...afterSplash });
+    expect(await app.page.getByText(texts.tagline).count()).toBe(0);
+    const frames = await firstFrames(app.page);
+    expect(frames.panel! - frames.splash!).toBeGreaterThanOrEqual(3000);
+  });
+
+  it('draws its texts in the app font, bold from the bold file, laid out left to right', async () => {
+    await app.open();
+    const tagline = app.page.getByText(texts.tagline);
+    await tagline.waitFor();
+    expect(await fontsDrawing(tagline)).toEqual(['Kalameh-Bold']);
+    expect(await fontsDrawing(app.page.getByText(texts.schoolLine))).toEqual(['Kalameh-Regular']);
+    const direction = await app.page.evaluate(
+      'getComputedStyle(document.getElementById("root").firstElementChild).direction',
+    );
+    expect(direction).toBe('ltr');
+  });
+});
+
+describe('panel', () => {
+  it('covers the page with the loading layer until the home page has loaded', async () => {
+    const release = app.site.hold(sitePaths.home);
+    await app.open();
+    await loadingLayer().waitFor(afterSplash);
+    expect(await covers(loadingLayer(), app.page.locator('iframe'))).toBe(true);
+    await saveScreenshot(app.page, 'loading_layer');
+
+    release();
+    await sitePage(pageHeadings.home).waitFor();
+    await loadingLayer().waitFor({ state: 'hidden' });
+    expect(await errorPanel().count()).toBe(0);
+    await saveScreenshot(app.page, 'panel');
+  });
+
+  it('keeps the loading layer up while a slow home page answers, past the error grace', async () => {
+    // Longer than the three seconds after which a failed load shows the error panel.
+    app.site.delay(sitePaths.home, 5000);
+    await app.open();
+    await loadingLayer().waitFor(afterSplash);
+    for (;;) {
+      const layerUp = await loadingLayer().isVisible();
+      const errorUp = await errorPanel().isVisible();
+      // A sample counts only if the site had not begun to answer when it was taken.
+      if ((app.site.answered.get(sitePaths.home) ?? 0) > 0) break;
+      expect({ layerUp, errorUp }).toEqual({ layerUp: true, errorUp: false });
+      await app.page.waitForTimeout(200);
+    }
+    await sitePage(pageHeadings.home).waitFor();
+    await loadingLayer().waitFor({ state: 'hidden' });
+  });
+
+  it('follows a link inside the page to the second page, in the embedded area', async () => {
+    await openLoadedPanel();
+    await panelFrame().getByRole('link', { name: 'Links' }).click();
+    await sitePage(pageHeadings.links).waitFor();
+    await panelFrame().getByRole('link', { name: 'Second page' }).click();
+    await sitePage(pageHeadings.second).waitFor();
+    expect(await loadingLayer().count()).toBe(0);
+    expect(await errorPanel().count()).toBe(0);
+  });
+});
+
+describe('connectivity', () => {
+  it('shows the offline message while offline and hides it, without a reload, once back', async () => {
+    await openLoadedPanel();
+    const loads = app.site.loadsOf(sitePaths.home);
+
+    await app.setOffline(true);
+    await errorPanel().getByText(texts.offline).waitFor();
+    await saveScreenshot(app.page, 'offline');
+
+    await app.setOffline(false);
+    await errorPanel().waitFor({ state: 'hidden' });
+    expect(await sitePage(pageHeadings.home).isVisible()).toBe(true);
+    expect(app.site.loadsOf(sitePaths.home)).toBe(loads);
+  });
+
+  it('offers retry for a page that failed offline, and retry once back loads it', async () => {
+    await app.setOffline(true);
+    await app.open();
+    await errorPanel().getByText(texts.offline).waitFor(afterSplash);
+
+    await app.setOffline(false);
+    const message = errorPanel().getByText(texts.loadError);
+    await message.waitFor(afterSplash);
+    expect(await fontsDrawing(message)).toEqual(['Kalameh-Bold']);
+    expect(await fontsDrawing(errorPanel().getByText(texts.checkConnectionHint))).toEqual([
+      'Kalameh-Regular',
+    ]);
+    await saveScreenshot(app.page, 'load_error');
+
+    const loads = app.site.loadsOf(sitePaths.home);
+    await errorPanel().getByRole('button', { name: texts.retry }).click();
+    await sitePage(pageHeadings.home).waitFor();
+    await errorPanel().waitFor({ state: 'hidden' });
+    expect(app.site.loadsOf(sitePaths.home)).toBe(loads + 1);
+  });
+});
