@@ -1,0 +1,156 @@
+// `npm run bench`: the Android export's size against a blank app's, and the splash's hand-over
+// in Chromium. It measures and prints; it fails only when it cannot measure.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { startAppSession } from '../e2e/support/app_session';
+import { pageHeadings } from '../e2e/support/fixture_site';
+import { firstFrames } from '../e2e/support/first_frames';
+import { appRoot, webBuildDir } from '../e2e/support/paths';
+
+const expoCli = path.join(appRoot, 'node_modules', '.bin', 'expo');
+const outDir = path.join(appRoot, 'dist', 'bench');
+const blankRoot = path.join(appRoot, 'bench', 'blank');
+const handOverRuns = 5;
+
+const targets = {
+  bundleRatio: 1.5,
+  assetBytes: 600_000,
+  handOverMillis: 3100,
+};
+
+function run(cwd: string, args: string[]) {
+  const result = spawnSync(expoCli, args, { cwd, encoding: 'utf8', env: process.env });
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error(`expo ${args.join(' ')} failed in ${cwd}`);
+  }
+}
+
+interface AndroidExport {
+  bundleBytes: number;
+  assets: { name: string; bytes: number }[];
+}
+
+/** Exports a project for Android as `npm run export:android` does, with its asset map. */
+function exportAndroid(projectRoot: string, name: string): AndroidExport {
+  const dir = path.join(outDir, name);
+  fs.rmSync(dir, { recursive: true, force: true });
+  run(projectRoot, ['export', '--platform', 'android', '--dump-assetmap', '--output-dir', dir]);
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'android');
+  const bundles = fs.readdirSync(jsDir).filter((file) => file.endsWith('.hbc'));
+  if (bundles.length !== 1) throw new Error(`expected one bundle in ${jsDir}: ${bundles}`);
+  const size = (file: string) => fs.statSync(file).size;
+  const assetMap: Record<string, { name: string; type: string; fileHashes: string[] }> = JSON.parse(
+    fs.readFileSync(path.join(dir, 'assetmap.json'), 'utf8'),
+  );
+  const assets = Object.values(assetMap).map((asset) => ({
+    name: `${asset.name}.${asset.type}`,
+    bytes: asset.fileHashes
+      .map((hash) => size(path.join(dir, 'assets', hash)))
+      .reduce((a, b) => a + b, 0),
+  }));
+  return { bundleBytes: size(path.join(jsDir, bundles[0]!)), assets };
+}
+
+/** The font files the expo-font plugin builds into the APK, beside the export's own assets. */
+function builtInFonts(): { name: string; bytes: number }[] {
+  const appJson = JSON.parse(fs.readFileSync(path.join(appRoot, 'app.json'), 'utf8'));
+  const plugin = (appJson.expo.plugins as unknown[]).find(
+    (
+      entry,
+    ): entry is [string, { android?: { fonts?: { fontDefinitions: { path: string }[] }[] } }] =>
+      Array.isArray(entry) && entry[0] === 'expo-font',
+  );
+  const files = plugin?.[1].android?.fonts?.flatMap((font) => font.fontDefinitions) ?? [];
+  return files.map(({ path: file }) => ({
+    name: path.basename(file),
+    bytes: fs.statSync(path.join(appRoot, file)).size,
+  }));
+}
+
+const total = (items: { bytes: number }[]) => items.reduce((sum, item) => sum + item.bytes, 0);
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const ratio = (a: number, b: number) => (b === 0 ? '—' : `${(a / b).toFixed(2)}×`);
+const mark = (met: boolean) => (met ? 'within target' : 'TARGET MISSED');
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+async function measureHandOver(): Promise<{ splash: number; panel: number }[]> {
+  const runs: { splash: number; panel: number }[] = [];
+  for (let i = 0; i < handOverRuns; i++) {
+    const app = await startAppSession();
+    try {
+      await app.open();
+      await app.page.frameLocator('iframe').getByText(pageHeadings.home).waitFor();
+      const frames = await firstFrames(app.page);
+      if (frames.splash === undefined || frames.panel === undefined) {
+        throw new Error(`a first frame was not seen: ${JSON.stringify(frames)}`);
+      }
+      runs.push({ splash: frames.splash, panel: frames.panel });
+    } finally {
+      await app.close();
+    }
+  }
+  return runs;
+}
+
+const row = (label: string, ...cells: (string | number)[]) =>
+  console.log(`  ${label.padEnd(30)}${cells.map((cell) => String(cell).padStart(12)).join('')}`);
+
+async function main() {
+  console.log('Exporting the app and the blank entry for Android, and the app for the web…');
+  const app = exportAndroid(appRoot, 'android_app');
+  const blank = exportAndroid(blankRoot, 'android_blank');
+  run(appRoot, ['export', '--platform', 'web', '--output-dir', webBuildDir]);
+  console.log(`Opening the app in Chromium ${handOverRuns} times…`);
+  const handOvers = await measureHandOver();
+
+  const appAssets = total(app.assets);
+  const blankAssets = total(blank.assets);
+  const fonts = builtInFonts();
+  const bundleRatio = app.bundleBytes / blank.bundleBytes;
+  const allAssets = appAssets + total(fonts);
+  const handOver = median(handOvers.map((r) => r.panel - r.splash));
+
+  console.log('\nAndroid export (expo export --platform android), bytes');
+  row('', 'app', 'blank', 'ratio');
+  row(
+    'JavaScript bundle (Hermes)',
+    app.bundleBytes,
+    blank.bundleBytes,
+    ratio(app.bundleBytes, blank.bundleBytes),
+  );
+  row('assets', appAssets, blankAssets, ratio(appAssets, blankAssets));
+  for (const asset of [...app.assets].sort((a, b) => b.bytes - a.bytes)) {
+    row(`  ${asset.name}`, asset.bytes);
+  }
+  row('fonts built in by expo-font', total(fonts));
+  for (const font of fonts) row(`  ${font.name}`, font.bytes);
+
+  console.log('\nChromium, ms after the start of navigation');
+  row('', 'splash', 'panel', 'hand-over');
+  handOvers.forEach((r, i) =>
+    row(`run ${i + 1}`, r.splash.toFixed(0), r.panel.toFixed(0), (r.panel - r.splash).toFixed(0)),
+  );
+
+  console.log('\nTargets');
+  console.log(
+    `  bundle at most ${targets.bundleRatio}× the blank's: ${bundleRatio.toFixed(2)}× (limit ${Math.floor(blank.bundleBytes * targets.bundleRatio)} bytes) — ${mark(bundleRatio <= targets.bundleRatio)}`,
+  );
+  console.log(
+    `  assets at most ${kB(targets.assetBytes)}: ${kB(appAssets)} exported, ${kB(allAssets)} with the built-in fonts — ${mark(allAssets <= targets.assetBytes)}`,
+  );
+  console.log(
+    `  hand-over within ${targets.handOverMillis} ms: median ${handOver.toFixed(0)} ms — ${mark(handOver <= targets.handOverMillis)}`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
