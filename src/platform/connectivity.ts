@@ -1,10 +1,7 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import type { NetInfoState } from '@react-native-community/netinfo';
 
-import {
-  readKindName,
-  type ConnectivityMonitor,
-  type ConnectivityReport,
-} from './connectivity_report';
+import { readKindName, type ConnectivityReport } from './connectivity_report';
+import { netInfoMonitor } from './netinfo_monitor';
 
 // NetInfo's connection types by the names of our kinds. `unknown` is what NetInfo says before it
 // can tell (and for a network with no transport it knows): it maps to an empty report, which
@@ -28,12 +25,4 @@ export function reportFromNetInfo(
 }
 
 /** The connectivity monitor over NetInfo. */
-export const connectivityMonitor: ConnectivityMonitor = {
-  async queryConnectivity() {
-    return reportFromNetInfo(await NetInfo.fetch());
-  },
-  connectivityChanges(onReport) {
-    const unsubscribe = NetInfo.addEventListener((state) => onReport(reportFromNetInfo(state)));
-    return { cancel: unsubscribe };
-  },
-};
+export const connectivityMonitor = netInfoMonitor(reportFromNetInfo);

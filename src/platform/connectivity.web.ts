@@ -1,9 +1,10 @@
 // Connectivity in a desktop browser (the web preview), through NetInfo's web support: the
 // NetworkInformation change event, or online/offline where a browser lacks that API. A desktop
 // browser names no connection type, so no kind is reported: only whether it is online.
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import type { NetInfoState } from '@react-native-community/netinfo';
 
-import type { ConnectivityMonitor, ConnectivityReport } from './connectivity_report';
+import type { ConnectivityReport } from './connectivity_report';
+import { netInfoMonitor } from './netinfo_monitor';
 
 // Offline, Chromium's NetInfo state is `unknown` with isConnected false (navigator.connection
 // has no type on the desktop), which the Android mapping would read as connected.
@@ -14,12 +15,4 @@ export function reportFromNetInfo(
 }
 
 /** The connectivity monitor over NetInfo's web support. */
-export const connectivityMonitor: ConnectivityMonitor = {
-  async queryConnectivity() {
-    return reportFromNetInfo(await NetInfo.fetch());
-  },
-  connectivityChanges(onReport) {
-    const unsubscribe = NetInfo.addEventListener((state) => onReport(reportFromNetInfo(state)));
-    return { cancel: unsubscribe };
-  },
-};
+export const connectivityMonitor = netInfoMonitor(reportFromNetInfo);
