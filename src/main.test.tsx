@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { I18nManager, StyleSheet, Text } from 'react-native';
 
 import { deferred, fakeServices, type FakeServices } from '../test/fakes/services';
 import { webViews } from '../test/fakes/webview';
 import { advance, flush } from '../test/render';
-import { MyApp } from './main';
+import { MyApp, prepareApp } from './main';
 import { PlatformServicesProvider } from './platform/services';
 import { texts } from './school';
 import { _initializeApp } from './splash_page';
@@ -101,6 +101,14 @@ describe('the splash screen', () => {
 });
 
 describe('the app root', () => {
+  it('turns right-to-left layout off before the first frame', () => {
+    const allowRTL = jest.spyOn(I18nManager, 'allowRTL');
+    const forceRTL = jest.spyOn(I18nManager, 'forceRTL');
+    prepareApp();
+    expect(allowRTL).toHaveBeenCalledWith(false);
+    expect(forceRTL).toHaveBeenCalledWith(false);
+  });
+
   it('sets the one font family on every text', async () => {
     const families = () =>
       screen.UNSAFE_getAllByType(Text).map((t) => StyleSheet.flatten(t.props.style)?.fontFamily);

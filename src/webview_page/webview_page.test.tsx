@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator, RefreshControl, StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { deferred, fakeServices, type FakeServices } from '../../test/fakes/services';
@@ -66,6 +66,29 @@ describe('the panel browser', () => {
       overScrollMode: 'content',
     });
     expect(currentWebView().props.injectedJavaScriptBeforeContentLoaded).toContain(siteOrigin);
+    expect(currentWebView().props.downloadingMessage).toBe(texts.downloading);
+    expect(currentWebView().props.lackPermissionToDownloadMessage).toBe(
+      texts.downloadNeedsPermission,
+    );
+  });
+
+  it("hides the engine's error page and draws no spinner of its own", async () => {
+    await showPanel();
+    const { renderError, renderLoading, startInLoadingState } = currentWebView().props;
+    expect(startInLoadingState).toBe(false);
+    const loading = render(renderLoading());
+    expect(loading.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+    expect(loading.toJSON()).toMatchObject({ type: 'View', children: null });
+    const error = render(renderError('', -2, 'net::ERR_INTERNET_DISCONNECTED'));
+    expect(error.toJSON()).toMatchObject({ type: 'View', children: null });
+    expect(
+      StyleSheet.flatten((error.toJSON() as { props: { style: object } }).props.style),
+    ).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+      backgroundColor: '#ffffff',
+    });
   });
 
   it('is not redrawn by progress or by any change of the layers', async () => {
