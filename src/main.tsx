@@ -1,7 +1,8 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { I18nManager, StatusBar } from 'react-native';
-import { configureFonts, MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { configureFonts, DefaultTheme as LightTheme, PaperProvider } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appFontFamily, holdNativeSplash, useAppFonts } from './platform/fonts';
@@ -12,7 +13,7 @@ import { WebViewPage } from './webview_page';
 
 /** Material Design 3, light only, one font family for all text. */
 export const theme: MD3Theme = {
-  ...MD3LightTheme,
+  ...LightTheme,
   fonts: configureFonts({ config: { fontFamily: appFontFamily } }),
 };
 
