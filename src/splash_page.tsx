@@ -10,7 +10,7 @@ import { texts } from './school';
 
 const logo = require('../assets/logo.png');
 
-export const splashMinimumMillis = 3000;
+const splashMinimumMillis = 3000;
 
 /** Asks for the five kinds the panel needs; the answer is not used. */
 export async function requestPermissions(permissions: PermissionService): Promise<void> {

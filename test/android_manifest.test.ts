@@ -18,7 +18,10 @@ beforeAll(() => {
   const android = JSON.parse(output)._internal.modResults.android;
   manifest = android.manifest.manifest;
   strings = Object.fromEntries(
-    android.strings.resources.string.map((s: { $: { name: string }; _: string }) => [s.$.name, s._]),
+    android.strings.resources.string.map((s: { $: { name: string }; _: string }) => [
+      s.$.name,
+      s._,
+    ]),
   );
 }, 120_000);
 

@@ -8,15 +8,10 @@ import { PlatformServicesProvider } from '../src/platform/services';
 import type { FakeServices } from './fakes/services';
 import { currentWebView } from './fakes/webview';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 360, height: 720 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
-
 /** Renders a screen as the app does: theme, safe areas and the given platform services. */
 export function renderWithServices(element: ReactElement, services: FakeServices) {
   return render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <PlatformServicesProvider value={services}>{element}</PlatformServicesProvider>
       </PaperProvider>

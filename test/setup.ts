@@ -13,8 +13,6 @@ jest.mock('expo-font', () => ({
 }));
 
 // React Native has no PermissionsAndroid native module under Jest.
-jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(true);
-jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
 jest
   .spyOn(PermissionsAndroid, 'requestMultiple')
   .mockImplementation(

@@ -21,14 +21,6 @@ import type {
 
 import type { BrowserController, BrowserProps } from './browser_types';
 import { markerCookieScript, pullGateScript, readPullGateMessage } from './page_scripts';
-import type { RefreshController } from './refresh_controller';
-
-const noRefresh: RefreshController = {
-  onRefresh: () => {},
-  isRefreshing: () => false,
-  setRefreshing: () => {},
-  subscribe: () => () => {},
-};
 
 // The component draws its own spinner on reload() and its own error view (over the engine's
 // "Webpage not available") on a failed load. The panel has its own layers for both, so the
@@ -49,7 +41,7 @@ const everyOrigin = ['*'];
 export const Browser = memo(function Browser({
   initialUrl,
   handlers,
-  refreshController = noRefresh,
+  refreshController,
   markerCookie,
   downloadMessages,
 }: BrowserProps) {
@@ -172,6 +164,8 @@ export const Browser = memo(function Browser({
         style={styles.fill}
         source={source}
         originWhitelist={everyOrigin}
+        // Before the content and again after the load: on Android the early run can land in the
+        // old document. Running twice is harmless (the gate installs itself once).
         injectedJavaScriptBeforeContentLoaded={pageScript}
         injectedJavaScript={pageScript}
         renderLoading={renderNothing}

@@ -40,7 +40,7 @@ export interface BrowserProps {
   /** Loaded once, when the browser is created. */
   initialUrl: string;
   handlers: BrowserHandlers;
-  refreshController?: RefreshController;
+  refreshController: RefreshController;
   markerCookie: MarkerCookie;
   /** Toasts of the system download manager. */
   downloadMessages: { downloading: string; lackPermission: string };

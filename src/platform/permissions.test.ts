@@ -29,7 +29,6 @@ describe("a kind's Android permissions", () => {
 
 describe('the permission service', () => {
   const requestMultiple = PermissionsAndroid.requestMultiple as jest.Mock;
-  const check = PermissionsAndroid.check as jest.Mock;
 
   afterEach(() => onApiLevel(34));
 
@@ -80,14 +79,5 @@ describe('the permission service', () => {
   it('fails when the system does', async () => {
     requestMultiple.mockRejectedValueOnce(new Error('not attached to an activity'));
     await expect(permissionService.requestAccess(['camera'])).rejects.toThrow();
-  });
-
-  it.each([
-    [true, 'granted'],
-    [false, 'denied'],
-  ])('reports a held permission (%s) without asking', async (held, status) => {
-    check.mockResolvedValueOnce(held);
-    await expect(permissionService.accessStatus('microphone')).resolves.toBe(status);
-    expect(check).toHaveBeenLastCalledWith(P.RECORD_AUDIO);
   });
 });

@@ -11,14 +11,12 @@ export type PermissionAnswer = Partial<Record<PermissionKind, PermissionStatus>>
 export interface PermissionService {
   /** Asks for every kind (prompting where the system does) and yields a status per kind. */
   requestAccess(kinds: readonly PermissionKind[]): Promise<PermissionAnswer>;
-  /** The current status of one kind, without prompting. */
-  accessStatus(kind: PermissionKind): Promise<PermissionStatus>;
 }
 
 const P = PermissionsAndroid.PERMISSIONS;
 
 /** What the system calls a kind on a given API level. */
-export interface AndroidPermissionKind {
+interface AndroidPermissionKind {
   permissions: readonly Permission[];
   /** The status of a kind that has no runtime permission on this level. */
   withoutPermission: PermissionStatus;
@@ -58,7 +56,7 @@ export function androidPermissionsFor(
 type AndroidResult = (typeof PermissionsAndroid.RESULTS)[keyof typeof PermissionsAndroid.RESULTS];
 
 /** One status for a kind from the results of its permissions: granted only if all are. */
-export function combineResults(results: readonly (AndroidResult | undefined)[]): PermissionStatus {
+function combineResults(results: readonly (AndroidResult | undefined)[]): PermissionStatus {
   if (results.every((r) => r === PermissionsAndroid.RESULTS.GRANTED)) return 'granted';
   if (results.includes(PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN)) return 'permanentlyDenied';
   return 'denied';
@@ -84,12 +82,5 @@ export const permissionService: PermissionService = {
           : combineResults(m.permissions.map((p) => results[p]));
     }
     return answer;
-  },
-
-  async accessStatus(kind) {
-    const { permissions, withoutPermission } = androidPermissionsFor(kind, apiLevel());
-    if (permissions.length === 0) return withoutPermission;
-    const held = await Promise.all(permissions.map((p) => PermissionsAndroid.check(p)));
-    return held.every(Boolean) ? 'granted' : 'denied';
   },
 };

@@ -8,12 +8,12 @@ export type NavigationKind = 'none' | 'web' | 'pdf' | 'other';
 const schemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 
 /** The URL's scheme in lower case; empty where the text has none. */
-export function schemeOf(url: string): string {
+function schemeOf(url: string): string {
   return schemePattern.exec(url)?.[1]?.toLowerCase() ?? '';
 }
 
 /** The path alone: without scheme, authority, query and fragment. */
-export function pathOf(url: string): string {
+function pathOf(url: string): string {
   let rest = url.slice(url.indexOf(':') + 1);
   if (rest.startsWith('//')) {
     const end = rest.slice(2).search(/[/?#]/);

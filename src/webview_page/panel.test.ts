@@ -44,6 +44,17 @@ describe('the panel, without its view', () => {
     expect(panel.getFlags()).toMatchObject({ isLoading: true, hasError: false, isConnected: true });
   });
 
+  it('keeps the flags, and throws nothing, when a check fails', async () => {
+    const services = fakeServices();
+    services.connectivity.report = ['none'];
+    const panel = new WebViewPanel(services);
+    panel.start();
+    await jest.advanceTimersByTimeAsync(0);
+    services.connectivity.queryConnectivity = () => Promise.reject(new Error('no answer'));
+    await expect(panel.checkConnection()).resolves.toBeUndefined();
+    expect(panel.getFlags()).toMatchObject({ isConnected: false, connectionChecked: true });
+  });
+
   it('disposes cleanly before it has started', () => {
     const panel = new WebViewPanel(fakeServices());
     expect(() => panel.dispose()).not.toThrow();

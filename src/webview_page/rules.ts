@@ -29,7 +29,7 @@ export function layerFor(flags: PanelFlags): PanelLayer {
 }
 
 /** Two back presses this close together (in microseconds, inclusive) close the app. */
-export const exitWindowMicros = 2_000_000;
+const exitWindowMicros = 2_000_000;
 
 /** A back press with no page history: the first shows the hint, a second within the window exits. */
 export function backPressOutcome(

@@ -315,21 +315,11 @@ describe('connectivity', () => {
     expect(services.connectivity.queries - before).toBe(checks);
   });
 
-  it('keeps the flags when a check fails', async () => {
-    services.connectivity.pending = deferred();
-    await showPanel();
-    services.connectivity.pending.reject(new Error('no answer'));
-    await flush();
-    expect(errorPanel()).toBeNull();
-  });
-
-  it('changes nothing for a check that answers after the panel is gone', async () => {
-    services.connectivity.pending = deferred();
+  it('stops watching connectivity when the panel is gone', async () => {
     const view = await showPanel();
+    expect(services.connectivity.subscribers).toBe(1);
     view.unmount();
     expect(services.connectivity.subscribers).toBe(0);
-    services.connectivity.pending.resolve(['none']);
-    await flush();
   });
 });
 

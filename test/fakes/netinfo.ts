@@ -15,7 +15,6 @@ const NetInfo = {
     state = next;
     listeners.forEach((listener) => listener(state));
   },
-  listenerCount: () => listeners.size,
   reset() {
     state = { type: 'wifi', isConnected: true };
     listeners.clear();

@@ -1,5 +1,8 @@
 // Fakes of the platform interfaces that the screens are given.
-import type { ConnectivityMonitor, ConnectivityReport } from '../../src/platform/connectivity_report';
+import type {
+  ConnectivityMonitor,
+  ConnectivityReport,
+} from '../../src/platform/connectivity_report';
 import type { PlatformServices } from '../../src/platform/services';
 
 /** A promise whose outcome the test decides. */
@@ -56,7 +59,6 @@ export function fakeServices() {
     clock,
     permissions: {
       requestAccess: jest.fn(async () => ({})),
-      accessStatus: jest.fn(async () => 'granted' as const),
     },
     launcher: {
       canOpenExternally: jest.fn(async () => true),

@@ -9,7 +9,6 @@ export interface FakeWebViewInstance {
   mounted: boolean;
   goBack: jest.Mock;
   reload: jest.Mock;
-  injectJavaScript: jest.Mock;
 }
 
 export const webViews: FakeWebViewInstance[] = [];
@@ -34,7 +33,6 @@ export const WebView = forwardRef<object, Record<string, any>>(function FakeWebV
       mounted: true,
       goBack: jest.fn(),
       reload: jest.fn(),
-      injectJavaScript: jest.fn(),
     };
     webViews.push(instance.current);
   }
@@ -44,7 +42,6 @@ export const WebView = forwardRef<object, Record<string, any>>(function FakeWebV
   useImperativeHandle(ref, () => ({
     goBack: self.goBack,
     reload: self.reload,
-    injectJavaScript: self.injectJavaScript,
   }));
   useEffect(
     () => () => {
