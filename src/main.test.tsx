@@ -1,12 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { I18nManager, StyleSheet, Text } from 'react-native';
+import { I18nManager, Linking, PermissionsAndroid, StyleSheet, Text } from 'react-native';
 
+import { android } from '../test/android_browser';
 import { deferred, fakeServices, type FakeServices } from '../test/fakes/services';
-import { webViews } from '../test/fakes/webview';
+import { nativeDeviceEventManager, pressBackKey } from '../test/native/device';
+import { changeNetwork, offline, online } from '../test/native/netinfo';
+import { nativeWebViews } from '../test/native/webview';
 import { advance, flush } from '../test/render';
 import { MyApp, prepareApp } from './main';
 import { PlatformServicesProvider } from './platform/services';
-import { texts } from './school';
+import { homeUrl, texts } from './school';
 import { _initializeApp } from './splash_page';
 
 let services: FakeServices;
@@ -54,7 +57,7 @@ describe('the splash screen', () => {
     await startApp();
     await advance(2999);
     expect(splashShown()).toBe(true);
-    expect(webViews).toHaveLength(0);
+    expect(nativeWebViews).toHaveLength(0);
     await advance(1);
     expect(panelShown()).toBe(true);
     expect(splashShown()).toBe(false);
@@ -120,5 +123,61 @@ describe('the app root', () => {
     const onPanel = families();
     expect(onPanel.length).toBeGreaterThan(2);
     expect(new Set([...onSplash, ...onPanel])).toEqual(new Set(['kalameh']));
+  });
+});
+
+describe('the app as shipped, over the native side', () => {
+  const exitRequests = nativeDeviceEventManager.invokeDefaultBackPressHandler;
+
+  async function startShippedApp() {
+    render(<MyApp />);
+    await flush();
+    await advance(3000);
+    expect(panelShown()).toBe(true);
+  }
+
+  beforeEach(() => {
+    exitRequests.mockClear();
+    jest.setSystemTime(new Date('2026-12-20T08:00:00Z'));
+  });
+
+  it('asks Android for the permissions, shows the site, and follows the network', async () => {
+    await startShippedApp();
+    const asked = (PermissionsAndroid.requestMultiple as jest.Mock).mock.calls.flat(2);
+    expect(asked).toEqual(expect.arrayContaining(['android.permission.CAMERA']));
+    expect(asked).toEqual(expect.arrayContaining(['android.permission.RECORD_AUDIO']));
+    android.loadPage(homeUrl);
+    expect(panelShown()).toBe(false);
+    await act(async () => changeNetwork(offline));
+    await flush();
+    expect(screen.getByText(texts.offline)).toBeTruthy();
+    await act(async () => changeNetwork(online));
+    await flush();
+    expect(screen.queryByText(texts.offline)).toBeNull();
+  });
+
+  it('leaves on a second back press within two seconds of the hint, and only then', async () => {
+    await startShippedApp();
+    android.loadPage(homeUrl);
+    const press = async () => {
+      act(() => pressBackKey());
+      await flush();
+    };
+    await press();
+    expect(screen.getByText(texts.exitHint)).toBeTruthy();
+    await advance(2001);
+    await press();
+    expect(exitRequests).not.toHaveBeenCalled();
+    await advance(2000);
+    await press();
+    expect(exitRequests).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands a phone link to the dialler and keeps the page', async () => {
+    await startShippedApp();
+    android.loadPage(homeUrl);
+    expect(android.askToLoad('tel:+982112345678')).toBe('cancel');
+    await flush();
+    expect(Linking.openURL).toHaveBeenCalledWith('tel:+982112345678');
   });
 });

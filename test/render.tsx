@@ -6,7 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { theme } from '../src/main';
 import { PlatformServicesProvider } from '../src/platform/services';
 import type { FakeServices } from './fakes/services';
-import { currentWebView } from './fakes/webview';
 
 /** Renders a screen as the app does: theme, safe areas and the given platform services. */
 export function renderWithServices(element: ReactElement, services: FakeServices) {
@@ -28,11 +27,4 @@ export async function flush() {
 
 export async function advance(ms: number) {
   await act(() => jest.advanceTimersByTimeAsync(ms));
-}
-
-/** Fires one of the mocked web view's events, as the native side would. */
-export function fire(event: string, nativeEvent: Record<string, unknown> = {}) {
-  act(() => {
-    currentWebView().props[event]({ nativeEvent });
-  });
 }

@@ -1,8 +1,35 @@
-// Module mocks for the libraries behind src/platform, in one place.
+// One place for what stands in for the native side under Jest. The libraries' own JavaScript
+// runs: react-native-webview, NetInfo and BackHandler meet faked native views and modules only.
 import { PermissionsAndroid } from 'react-native';
 
-jest.mock('react-native-webview', () => require('./fakes/webview'));
-jest.mock('@react-native-community/netinfo', () => require('./fakes/netinfo'));
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => ({
+  ...jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent'),
+  __esModule: true,
+  default: require('./native/webview').NativeWebView,
+}));
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: require('./native/webview').nativeWebViewModule,
+}));
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => {
+  const renderer = jest.requireActual('@react-native/jest-preset/jest/mocks/RendererProxy');
+  return {
+    ...renderer,
+    dispatchCommand(target: unknown, name: string, args: unknown[]) {
+      if (!require('./native/webview').recordCommand(target, name, args)) {
+        renderer.dispatchCommand(target, name, args);
+      }
+    },
+  };
+});
+jest.mock('@react-native-community/netinfo/lib/commonjs/internal/nativeModule', () => ({
+  __esModule: true,
+  default: require('./native/netinfo').nativeNetInfo,
+}));
+jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
+  __esModule: true,
+  default: require('./native/device').nativeDeviceEventManager,
+}));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -23,6 +50,6 @@ jest
   );
 
 beforeEach(() => {
-  require('./fakes/webview').resetWebViews();
-  require('./fakes/netinfo').default.reset();
+  require('./native/webview').resetNativeWebViews();
+  require('./native/netinfo').resetNativeNetInfo();
 });

@@ -89,6 +89,7 @@ export const Browser = memo(function Browser({
         // page's own pushState or hash change. Those come with loading false (the document has
         // long reached 100 %) and no finish after them: they are no page start.
         if (nativeEvent.loading !== false) handlers.onPageStarted(nativeEvent.url);
+        else handlers.onHistoryUpdate(nativeEvent.url);
       },
       onLoad({ nativeEvent }: WebViewNavigationEvent) {
         track(nativeEvent);

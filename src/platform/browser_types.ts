@@ -30,6 +30,8 @@ export interface BrowserHandlers {
   onHttpError(request: RequestRecord, response: { statusCode?: number }): void;
   /** Load progress, 0 to 100. */
   onProgress(progress: number): void;
+  /** A history update that loads nothing: the page's own pushState or fragment change. */
+  onHistoryUpdate(url: string | undefined): void;
   /** Asked before the page goes to a URL; must answer at once: true lets the page go there. */
   shouldStartLoad(url: string | undefined): boolean;
   /** The page asked for a new window (target=_blank, window.open). */

@@ -1,5 +1,4 @@
-import NetInfo from '@react-native-community/netinfo';
-
+import { changeNetwork, changeNetworkQuietly, offline, online } from '../../test/native/netinfo';
 import { connectivityMonitor, reportFromNetInfo } from './connectivity';
 import {
   isConnectedReport,
@@ -8,8 +7,6 @@ import {
   type ConnectivityKind,
   type ConnectivityReport,
 } from './connectivity_report';
-
-const fakeNetInfo = NetInfo as unknown as { setState(state: object): void };
 
 describe('reading a report', () => {
   it.each([
@@ -63,16 +60,27 @@ describe('the NetInfo monitor', () => {
   });
 
   it('answers a query with the current state', async () => {
-    fakeNetInfo.setState({ type: 'none', isConnected: false });
+    changeNetwork(offline);
     await expect(connectivityMonitor.queryConnectivity()).resolves.toEqual(['none']);
   });
 
-  it('reports each change until cancelled', () => {
+  it('asks the device afresh when told to, where NetInfo would answer from its cache', async () => {
+    changeNetwork(offline);
+    await connectivityMonitor.queryConnectivity();
+    changeNetworkQuietly(online);
+    await expect(connectivityMonitor.queryConnectivity()).resolves.toEqual(['none']);
+    await expect(connectivityMonitor.queryConnectivity({ fresh: true })).resolves.toEqual(['wifi']);
+  });
+
+  it('reports each change until cancelled', async () => {
     const reports: ConnectivityReport[] = [];
     const subscription = connectivityMonitor.connectivityChanges((r) => reports.push(r));
-    fakeNetInfo.setState({ type: 'cellular', isConnected: true });
+    // NetInfo first hands a new listener the state it knows.
+    await Promise.resolve();
+    changeNetwork({ ...online, type: 'cellular', details: null });
     subscription.cancel();
-    fakeNetInfo.setState({ type: 'none', isConnected: false });
-    expect(reports).toEqual([['mobile']]);
+    changeNetwork(offline);
+    expect(reports.at(-1)).toEqual(['mobile']);
+    expect(reports).not.toContainEqual(['none']);
   });
 });

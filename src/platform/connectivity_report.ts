@@ -37,7 +37,8 @@ export interface ConnectivitySubscription {
 
 /** The device's connectivity: a one-shot query and a subscription to changes. */
 export interface ConnectivityMonitor {
-  queryConnectivity(): Promise<ConnectivityReport>;
+  /** `fresh` asks the device again instead of answering with the last state heard. */
+  queryConnectivity(options?: { fresh?: boolean }): Promise<ConnectivityReport>;
   connectivityChanges(
     onReport: (report: ConnectivityReport) => void,
     onError?: (error: unknown) => void,

@@ -7,8 +7,9 @@ export function netInfoMonitor(
   toReport: (state: NetInfoState | null | undefined) => ConnectivityReport,
 ): ConnectivityMonitor {
   return {
-    async queryConnectivity() {
-      return toReport(await NetInfo.fetch());
+    async queryConnectivity({ fresh = false } = {}) {
+      // fetch() answers with the state NetInfo last heard, which can be a stale "offline".
+      return toReport(await (fresh ? NetInfo.refresh() : NetInfo.fetch()));
     },
     connectivityChanges(onReport) {
       const unsubscribe = NetInfo.addEventListener((state) => onReport(toReport(state)));

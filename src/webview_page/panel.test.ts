@@ -12,6 +12,7 @@ describe('the panel, without its view', () => {
     panel.subscribe(redraw);
     panel.start();
     panel.onPageError({ isForMainFrame: true });
+    redraw.mockClear();
     panel.dispose();
     await jest.advanceTimersByTimeAsync(3000);
     panel.onPageFinished(undefined);

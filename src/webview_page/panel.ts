@@ -10,6 +10,7 @@ import type { PlatformServices } from '../platform/services';
 import { homeUrl } from '../school';
 import { createNavigationGate, onNavigation } from './navigation';
 import {
+  answerTimeoutMillis,
   backPressOutcome,
   errorGraceMillis,
   initialFlags,
@@ -17,6 +18,16 @@ import {
   serverErrorStatus,
   type PanelFlags,
 } from './rules';
+
+/**
+ * A main-frame load that the server answered with 500 or more. Android reports the status before
+ * that load's start and finish, which must not take the error panel away (`load`); once that
+ * load has finished (`settled`), a later finish without a new status does.
+ */
+interface ServerError {
+  url: string;
+  phase: 'load' | 'settled';
+}
 
 /**
  * The panel screen's state and handlers. The view reads the four flags through `subscribe` and
@@ -30,11 +41,13 @@ export class WebViewPanel {
   lastBackPressTime: number | undefined;
   connectivitySubscription: ConnectivitySubscription | undefined;
 
+  private serverError: ServerError | undefined;
   /**
-   * The page whose main-frame load the server answered with 500 or more. The engine reports that
-   * status before the same load's start and finish; they must not take the error panel away.
+   * Runs from each load the panel asks for until the browser reports anything. The engine can
+   * drop a reload without a word (a POST it will not send again), which would leave the loading
+   * layer or the pull spinner up for good.
    */
-  private serverErrorUrl: string | undefined;
+  private answerTimer: ReturnType<typeof setTimeout> | undefined;
   private backInterception: (() => void) | undefined;
   private shown = false;
   private readonly listeners = new Set<() => void>();
@@ -54,10 +67,13 @@ export class WebViewPanel {
       onPageError: (request) => this.onPageError(request),
       onHttpError: (request, response) => this.onHttpError(request, response),
       onProgress: (progress) => this.onProgress(progress),
+      onHistoryUpdate: () => this.browserAnswered(),
       shouldStartLoad,
       onOpenWindow: (url) => {
         // A new window opens in the panel's own browser, or goes where the rule sends it.
-        if (url !== undefined && shouldStartLoad(url)) void this.webViewController?.loadUrl(url);
+        if (url !== undefined && shouldStartLoad(url)) {
+          this.load((controller) => controller.loadUrl(url)).catch(() => {});
+        }
       },
     };
   }
@@ -88,7 +104,7 @@ export class WebViewPanel {
   start() {
     this.shown = true;
     this.services.permissions.requestAccess(['camera', 'microphone']).catch(() => {});
-    void this.checkConnection();
+    void this.checkConnection({ fresh: true });
     let lastReport: ConnectivityReport | undefined;
     this.connectivitySubscription = this.services.connectivity.connectivityChanges((report) => {
       if (lastReport !== undefined && sameReport(lastReport, report)) return;
@@ -101,6 +117,7 @@ export class WebViewPanel {
   dispose() {
     this.shown = false;
     clearTimeout(this.errorGraceTimer);
+    clearTimeout(this.answerTimer);
     this.connectivitySubscription?.cancel();
     this.connectivitySubscription = undefined;
     this.backInterception?.();
@@ -114,47 +131,89 @@ export class WebViewPanel {
   }
 
   onPageStarted(url: string | undefined) {
-    if (this.serverErrorUrl !== undefined) {
-      if (sameDocument(url, this.serverErrorUrl)) return;
-      this.serverErrorUrl = undefined;
+    this.browserAnswered();
+    const serverError = this.serverError;
+    if (serverError !== undefined) {
+      // The failed load's own start, or a reload of that page: the panel stays until it finishes.
+      if (sameDocument(url, serverError.url)) return;
+      this.serverError = undefined;
     }
     clearTimeout(this.errorGraceTimer);
     this.change({ isLoading: true, hasError: false });
   }
 
   onPageFinished(_url: string | undefined) {
+    this.browserAnswered();
     clearTimeout(this.errorGraceTimer);
     this.pullToRefreshController.setRefreshing(false);
-    if (!this.shown || this.serverErrorUrl !== undefined) return;
+    if (!this.shown) return;
+    if (this.serverError?.phase === 'load') {
+      this.serverError.phase = 'settled';
+      return;
+    }
+    this.serverError = undefined;
     this.change({ isLoading: false, hasError: false });
   }
 
   onPageError(request: RequestRecord) {
+    this.browserAnswered();
     if (request.isForMainFrame !== true) return;
     clearTimeout(this.errorGraceTimer);
+    // Android reports the failed load's finish first: without this the grace would pass over a
+    // blank page, with neither a spinner nor a message.
+    this.change({ isLoading: true });
     this.errorGraceTimer = setTimeout(() => {
       if (this.shown) this.change({ hasError: true, isLoading: false });
     }, errorGraceMillis);
   }
 
   onHttpError(request: RequestRecord, response: { statusCode?: number }) {
+    this.browserAnswered();
     if (request.isForMainFrame !== true) return;
     if (response.statusCode === undefined || response.statusCode < serverErrorStatus) return;
-    this.serverErrorUrl = request.url ?? '';
+    this.serverError = { url: request.url ?? '', phase: 'load' };
     this.change({ hasError: true, isLoading: false });
   }
 
   onProgress(progress: number) {
+    this.browserAnswered();
     // The view is composed from the flags alone, so progress has nothing to redraw.
     if (progress === 100) this.pullToRefreshController.setRefreshing(false);
   }
 
+  private browserAnswered() {
+    clearTimeout(this.answerTimer);
+    this.answerTimer = undefined;
+  }
+
+  /**
+   * Starts a load on the browser and waits for the browser to say anything about it. Rejects
+   * when the browser could not start it.
+   */
+  private async load(operation: (controller: BrowserController) => Promise<void>) {
+    const controller = this.webViewController;
+    if (!controller) throw new Error('no browser yet');
+    clearTimeout(this.answerTimer);
+    this.answerTimer = setTimeout(() => {
+      this.answerTimer = undefined;
+      this.pullToRefreshController.setRefreshing(false);
+      if (this.shown) this.change({ hasError: true, isLoading: false });
+    }, answerTimeoutMillis);
+    try {
+      await operation(controller);
+    } catch (error) {
+      this.browserAnswered();
+      throw error;
+    }
+  }
+
   // --- connectivity, retry and pull-to-refresh
 
-  async checkConnection() {
+  /** `fresh` asks the device itself rather than taking the last state the monitor heard. */
+  async checkConnection({ fresh = false }: { fresh?: boolean } = {}) {
     let report: ConnectivityReport;
     try {
-      report = await this.services.connectivity.queryConnectivity();
+      report = await this.services.connectivity.queryConnectivity({ fresh });
     } catch {
       return;
     }
@@ -163,19 +222,20 @@ export class WebViewPanel {
   }
 
   readonly retry = async () => {
-    this.serverErrorUrl = undefined;
+    this.serverError = undefined;
     this.change({ hasError: false, isLoading: true });
-    await this.checkConnection();
+    await this.checkConnection({ fresh: true });
     if (!this.flags.isConnected) {
       if (this.shown) this.change({ isLoading: false });
       return;
     }
-    const controller = this.webViewController;
-    if (!controller) return;
+    if (!this.webViewController) return;
     try {
-      const url = await controller.getUrl();
-      if (url && url !== 'about:blank') await controller.reload();
-      else await controller.loadUrl(homeUrl);
+      await this.load(async (controller) => {
+        const url = await controller.getUrl();
+        if (url && url !== 'about:blank') await controller.reload();
+        else await controller.loadUrl(homeUrl);
+      });
     } catch {
       // Nothing will report on a load that never started: offer the retry again.
       if (this.shown) this.change({ hasError: true, isLoading: false });
@@ -183,12 +243,12 @@ export class WebViewPanel {
   };
 
   async onRefresh() {
-    const controller = this.webViewController;
     try {
-      if (!controller) throw new Error('no browser yet');
-      const url = await controller.getUrl();
-      if (url === undefined || url === 'about:blank') await controller.loadUrl(homeUrl);
-      else await controller.reload();
+      await this.load(async (controller) => {
+        const url = await controller.getUrl();
+        if (url === undefined || url === 'about:blank') await controller.loadUrl(homeUrl);
+        else await controller.reload();
+      });
     } catch {
       // No load will stop the spinner.
       this.pullToRefreshController.setRefreshing(false);

@@ -42,6 +42,8 @@ export function backPressOutcome(
 
 export const serverErrorStatus = 500;
 export const errorGraceMillis = 3000;
+/** How long a load the panel asked for may go without a word from the browser. */
+export const answerTimeoutMillis = 10_000;
 export const exitHintMillis = 2000;
 
 /** Two URLs name the same document when they differ at most in their fragment. */

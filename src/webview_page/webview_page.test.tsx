@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, RefreshControl, StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ActivityIndicator, Linking, RefreshControl } from 'react-native';
 
+import { android, commandNames, nativeWebView } from '../../test/android_browser';
 import { deferred, fakeServices, type FakeServices } from '../../test/fakes/services';
-import { currentWebView, webViews } from '../../test/fakes/webview';
-import { advance, fire, flush, renderWithServices } from '../../test/render';
+import { nativeWebViews } from '../../test/native/webview';
+import { advance, flush, renderWithServices } from '../../test/render';
 import { homeUrl, siteOrigin, texts } from '../school';
 import { WebViewPage } from './webview_page';
 
@@ -20,20 +20,22 @@ async function showPanel() {
 
 const loadingLayer = () => screen.queryByTestId('loadingLayer');
 const errorPanel = () => screen.queryByTestId('errorPanel');
+const shown = () => (errorPanel() ? 'errorPanel' : loadingLayer() ? 'loadingLayer' : 'page');
 
-function startLoad(url = homeUrl, canGoBack = false) {
-  fire('onLoadStart', { url, loading: true, canGoBack });
+async function pressRetry() {
+  fireEvent.press(screen.getByText(texts.retry));
+  await flush();
 }
-function finishLoad(url = homeUrl, canGoBack = false) {
-  fire('onLoad', { url, loading: false, canGoBack });
+
+const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
+async function pull() {
+  act(() => refreshControl().props.onRefresh());
+  await flush();
 }
-/** A failed main-frame load, in the order Android reports it: a finish, then the error. */
-function failLoad(url = homeUrl) {
-  fire('onLoad', { url, loading: false, canGoBack: false });
-  fire('onError', { url, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
-}
-function httpError(statusCode: number | undefined, url = homeUrl) {
-  fire('onHttpError', { url, statusCode, description: '' });
+
+async function pressBack() {
+  act(() => void services.pressBack());
+  await flush();
 }
 
 beforeEach(() => {
@@ -48,65 +50,75 @@ afterEach(() => {
 describe('the panel browser', () => {
   it('is created once on the home page, with the settings the site needs', async () => {
     await showPanel();
-    expect(webViews).toHaveLength(1);
-    expect(currentWebView().props).toMatchObject({
-      source: { uri: homeUrl },
-      originWhitelist: ['*'],
+    expect(nativeWebViews).toHaveLength(1);
+    const props = nativeWebView().props;
+    expect(props.newSource).toMatchObject({ uri: homeUrl });
+    // What the Kotlin setters get; the rest is the engine's default.
+    expect(props).toMatchObject({
       javaScriptEnabled: true,
       javaScriptCanOpenWindowsAutomatically: true,
+      setSupportMultipleWindows: true,
       domStorageEnabled: true,
+      cacheEnabled: true,
+      cacheMode: 'LOAD_DEFAULT',
+      incognito: false,
       thirdPartyCookiesEnabled: true,
       mediaPlaybackRequiresUserAction: false,
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
       textZoom: 100,
       scalesPageToFit: true,
       mixedContentMode: 'compatibility',
       geolocationEnabled: true,
-      incognito: false,
-      nestedScrollEnabled: false,
+      allowFileAccess: true,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      saveFormDataDisabled: false,
+      minimumFontSize: 8,
+      forceDarkOn: false,
+      androidLayerType: 'none',
+      showsVerticalScrollIndicator: true,
+      showsHorizontalScrollIndicator: true,
       overScrollMode: 'content',
+      nestedScrollEnabled: false,
+      messagingEnabled: true,
+      hasOnOpenWindowEvent: true,
+      downloadingMessage: texts.downloading,
+      lackPermissionToDownloadMessage: texts.downloadNeedsPermission,
     });
-    expect(currentWebView().props.injectedJavaScriptBeforeContentLoaded).toContain(siteOrigin);
-    expect(currentWebView().props.downloadingMessage).toBe(texts.downloading);
-    expect(currentWebView().props.lackPermissionToDownloadMessage).toBe(
-      texts.downloadNeedsPermission,
-    );
+    for (const script of [props.injectedJavaScriptBeforeContentLoaded, props.injectedJavaScript]) {
+      expect(script).toContain(siteOrigin);
+      expect(script).toContain('pullToRefresh');
+    }
   });
 
-  it("hides the engine's error page and draws no spinner of its own", async () => {
+  it('is not touched by progress or by any change of the layers', async () => {
     await showPanel();
-    const { renderError, renderLoading, startInLoadingState } = currentWebView().props;
-    expect(startInLoadingState).toBe(false);
-    const loading = render(renderLoading());
-    expect(loading.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
-    expect(loading.toJSON()).toMatchObject({ type: 'View', children: null });
-    const error = render(renderError('', -2, 'net::ERR_INTERNET_DISCONNECTED'));
-    expect(error.toJSON()).toMatchObject({ type: 'View', children: null });
-    expect(
-      StyleSheet.flatten((error.toJSON() as { props: { style: object } }).props.style),
-    ).toMatchObject({
-      position: 'absolute',
-      top: 0,
-      bottom: 0,
-      backgroundColor: '#ffffff',
-    });
-  });
-
-  it('is not redrawn by progress or by any change of the layers', async () => {
-    await showPanel();
-    const renders = currentWebView().renders;
-    startLoad();
-    for (let i = 1; i <= 100; i += 1) fire('onLoadProgress', { progress: i / 100, url: homeUrl });
-    finishLoad();
+    android.startPage(homeUrl);
+    for (let i = 1; i <= 100; i += 1) android.progress(homeUrl, i);
+    android.pageFinished(homeUrl);
     services.connectivity.change(['none']);
     await flush();
     services.connectivity.change(['wifi']);
     await flush();
-    httpError(503);
-    failLoad();
+    android.loadServerError(homeUrl, 503);
+    android.failPage(homeUrl);
     await advance(3000);
-    expect(currentWebView().renders).toBe(renders);
-    expect(currentWebView().reload).not.toHaveBeenCalled();
-    expect(currentWebView().props.source).toEqual({ uri: homeUrl, loadId: 0 });
+    expect(nativeWebView().propUpdates).toEqual([]);
+    expect(commandNames()).toEqual([]);
+    expect(nativeWebViews).toHaveLength(1);
+  });
+
+  it("never shows the engine's error page or the library's own spinner", async () => {
+    await showPanel();
+    android.failPage(homeUrl);
+    await advance(3000);
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    await pressRetry();
+    expect(commandNames()).toEqual(['reload']);
+    // The one spinner is the loading layer's, not the library's own.
+    expect(shown()).toBe('loadingLayer');
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
   });
 
   it('asks for camera and microphone when it starts, without waiting', async () => {
@@ -114,144 +126,214 @@ describe('the panel browser', () => {
     services.permissions.requestAccess.mockReturnValue(answer.promise);
     await showPanel();
     expect(services.permissions.requestAccess).toHaveBeenCalledWith(['camera', 'microphone']);
-    expect(loadingLayer()).not.toBeNull();
-    startLoad();
-    finishLoad();
-    expect(loadingLayer()).toBeNull();
+    android.loadPage(homeUrl);
+    expect(shown()).toBe('page');
   });
 });
 
 describe('the loading layer', () => {
-  it('covers the page from the first frame until the page has finished', async () => {
+  it('covers the page from the first frame, before any connectivity answer, until it has finished', async () => {
+    services.connectivity.pending = deferred();
     await showPanel();
-    expect(loadingLayer()).not.toBeNull();
-    startLoad();
-    fire('onLoadProgress', { progress: 1, url: homeUrl });
-    expect(loadingLayer()).not.toBeNull();
-    finishLoad();
-    expect(loadingLayer()).toBeNull();
-    expect(errorPanel()).toBeNull();
+    expect(shown()).toBe('loadingLayer');
+    android.startPage(homeUrl);
+    android.progress(homeUrl, 100);
+    expect(shown()).toBe('loadingLayer');
+    android.pageFinished(homeUrl);
+    expect(shown()).toBe('page');
   });
 
   it('comes back for each new page', async () => {
     await showPanel();
-    startLoad();
-    finishLoad();
-    startLoad(page('/second'), true);
-    expect(loadingLayer()).not.toBeNull();
-    finishLoad(page('/second'), true);
-    expect(loadingLayer()).toBeNull();
+    android.loadPage(homeUrl);
+    android.startPage(page('/second'), { canGoBack: true });
+    expect(shown()).toBe('loadingLayer');
+    android.finishPage(page('/second'), { canGoBack: true });
+    expect(shown()).toBe('page');
   });
 
   it("does not come back for the page's own history updates (pushState, hash)", async () => {
     await showPanel();
-    startLoad();
-    finishLoad();
-    fire('onLoadStart', { url: page('/studentPanel/tarvinschool/news'), loading: false });
-    fire('onLoadStart', { url: `${homeUrl}#grades`, loading: false });
-    expect(loadingLayer()).toBeNull();
+    android.loadPage(homeUrl);
+    android.pushState(page('/studentPanel/tarvinschool/news'));
+    android.pushState(`${homeUrl}#grades`);
+    expect(shown()).toBe('page');
   });
 });
 
 describe('a failed load', () => {
-  it('shows the error panel when nothing loads within three seconds', async () => {
+  it('shows the loading layer through three seconds of grace, then the error panel', async () => {
     await showPanel();
-    startLoad();
-    failLoad();
+    android.loadPage(homeUrl);
+    android.failPage(page('/grades'));
+    expect(shown()).toBe('loadingLayer');
     await advance(2999);
-    expect(errorPanel()).toBeNull();
+    expect(shown()).toBe('loadingLayer');
     await advance(1);
-    expect(errorPanel()).not.toBeNull();
+    expect(shown()).toBe('errorPanel');
     expect(screen.getByText(texts.loadError)).toBeTruthy();
     expect(screen.getByText(texts.checkConnectionHint)).toBeTruthy();
-    expect(loadingLayer()).toBeNull();
   });
 
   it('shows nothing when a load finishes within the grace time', async () => {
     await showPanel();
-    failLoad();
+    android.failPage(homeUrl);
     await advance(1000);
-    finishLoad();
+    android.loadPage(homeUrl);
     await advance(5000);
-    expect(errorPanel()).toBeNull();
-    expect(loadingLayer()).toBeNull();
+    expect(shown()).toBe('page');
   });
 
   it('counts the three seconds from the last error', async () => {
     await showPanel();
-    failLoad();
+    android.failPage(homeUrl);
     await advance(2000);
-    failLoad();
+    android.failPage(homeUrl);
     await advance(2999);
-    expect(errorPanel()).toBeNull();
+    expect(shown()).toBe('loadingLayer');
     await advance(1);
-    expect(errorPanel()).not.toBeNull();
+    expect(shown()).toBe('errorPanel');
+  });
+
+  it('is forgotten when a new load starts within the grace', async () => {
+    await showPanel();
+    android.failPage(homeUrl);
+    await advance(1000);
+    android.startPage(page('/second'));
+    await advance(5000);
+    expect(shown()).toBe('loadingLayer');
   });
 
   it('gives way to the loading layer when a new load starts', async () => {
     await showPanel();
-    failLoad();
+    android.failPage(homeUrl);
     await advance(3000);
-    startLoad();
-    expect(errorPanel()).toBeNull();
-    expect(loadingLayer()).not.toBeNull();
+    android.startPage(homeUrl);
+    expect(shown()).toBe('loadingLayer');
+  });
+
+  it('leaves nothing covered after a step back to the page before', async () => {
+    await showPanel();
+    android.loadPage(homeUrl);
+    android.failPage(page('/grades'), { canGoBack: true });
+    await advance(3000);
+    expect(shown()).toBe('errorPanel');
+    await pressBack();
+    expect(commandNames()).toEqual(['goBack']);
+    android.loadPage(homeUrl);
+    expect(shown()).toBe('page');
   });
 });
 
 describe('a server error', () => {
   it.each([500, 503])('shows the error panel at once for status %i', async (status) => {
     await showPanel();
-    startLoad();
-    httpError(status);
-    expect(errorPanel()).not.toBeNull();
+    android.httpStatus(homeUrl, status);
+    expect(shown()).toBe('errorPanel');
     expect(screen.getByText(texts.loadError)).toBeTruthy();
-    expect(loadingLayer()).toBeNull();
   });
 
-  it.each([499, 404, undefined])('ignores status %s', async (status) => {
+  it.each([499, 404])('ignores status %s', async (status) => {
     await showPanel();
-    startLoad();
-    httpError(status);
-    expect(errorPanel()).toBeNull();
-    expect(loadingLayer()).not.toBeNull();
+    android.loadServerError(homeUrl, status);
+    expect(shown()).toBe('page');
   });
 
   it.each([
-    ['before the load starts', ['http', 'start', 'finish']],
-    ['after the load starts', ['start', 'http', 'finish']],
-  ])('stays through that same load, reported %s', async (_order, steps) => {
+    ["in Android's order: status, start, finish", ['status', 'start', 'finish']],
+    ['with the status after the start', ['start', 'status', 'finish']],
+  ])('stays through that same load, %s', async (_order, steps) => {
     await showPanel();
     for (const step of steps) {
-      if (step === 'http') httpError(502);
-      if (step === 'start') startLoad();
-      if (step === 'finish') finishLoad();
+      if (step === 'status') android.httpStatus(homeUrl, 502);
+      if (step === 'start') android.startPage(homeUrl);
+      if (step === 'finish') android.finishPage(homeUrl);
     }
-    expect(errorPanel()).not.toBeNull();
-    expect(loadingLayer()).toBeNull();
+    expect(shown()).toBe('errorPanel');
+  });
+
+  it('goes once the page reloads itself and comes back without one', async () => {
+    await showPanel();
+    android.loadServerError(homeUrl, 503);
+    android.startPage(homeUrl);
+    expect(shown()).toBe('errorPanel');
+    android.finishPage(homeUrl);
+    expect(shown()).toBe('page');
+  });
+
+  it('goes after a pull that reloads the page cleanly, and the spinner stops', async () => {
+    await showPanel();
+    android.loadServerError(homeUrl, 503);
+    android.postMessage(JSON.stringify({ pullToRefresh: true }), siteOrigin);
+    await pull();
+    expect(commandNames()).toEqual(['reload']);
+    android.loadPage(homeUrl);
+    expect(shown()).toBe('page');
+    expect(refreshControl().props.refreshing).toBe(false);
+  });
+
+  it('stays when the reload is answered with a server error again', async () => {
+    await showPanel();
+    android.loadServerError(homeUrl, 503);
+    android.loadServerError(homeUrl, 500);
+    expect(shown()).toBe('errorPanel');
   });
 
   it('goes when another page starts loading', async () => {
     await showPanel();
-    httpError(500);
-    startLoad();
-    finishLoad();
-    startLoad(page('/other'));
-    expect(errorPanel()).toBeNull();
-    expect(loadingLayer()).not.toBeNull();
+    android.loadServerError(homeUrl, 500);
+    android.startPage(page('/other'));
+    expect(shown()).toBe('loadingLayer');
   });
 
   it('goes on retry, and the page loads again', async () => {
     await showPanel();
-    startLoad();
-    httpError(500);
-    finishLoad();
-    fireEvent.press(screen.getByText(texts.retry));
-    await flush();
-    expect(currentWebView().reload).toHaveBeenCalledTimes(1);
-    startLoad();
-    finishLoad();
-    expect(errorPanel()).toBeNull();
-    expect(loadingLayer()).toBeNull();
+    android.loadServerError(homeUrl, 500);
+    await pressRetry();
+    expect(commandNames()).toEqual(['reload']);
+    expect(shown()).toBe('loadingLayer');
+    android.loadPage(homeUrl);
+    expect(shown()).toBe('page');
+  });
+});
+
+describe('a load the browser never answers', () => {
+  // Android refuses to send a POST form again on reload, silently.
+  async function showFormResultPage() {
+    await showPanel();
+    android.loadPage(page('/form-result'));
+  }
+
+  it('gives way to the error panel after ten seconds of silence after retry', async () => {
+    await showFormResultPage();
+    android.failPage(page('/form-result'));
+    await advance(3000);
+    await pressRetry();
+    expect(commandNames()).toEqual(['reload']);
+    await advance(9999);
+    expect(shown()).toBe('loadingLayer');
+    await advance(1);
+    expect(shown()).toBe('errorPanel');
+    expect(screen.getByText(texts.retry)).toBeTruthy();
+  });
+
+  it('stops the pull spinner and offers retry after ten seconds of silence after a pull', async () => {
+    await showFormResultPage();
+    await pull();
+    expect(refreshControl().props.refreshing).toBe(true);
+    await advance(10_000);
+    expect(refreshControl().props.refreshing).toBe(false);
+    expect(shown()).toBe('errorPanel');
+  });
+
+  it('takes any event from the browser as an answer', async () => {
+    await showFormResultPage();
+    await pull();
+    await advance(5000);
+    android.pushState(page('/form-result#done'));
+    await advance(10_000);
+    expect(shown()).toBe('page');
+    expect(refreshControl().props.refreshing).toBe(true);
   });
 });
 
@@ -259,8 +341,8 @@ describe('connectivity', () => {
   it('shows the offline message when the panel starts without a network', async () => {
     services.connectivity.report = ['none'];
     await showPanel();
+    expect(shown()).toBe('errorPanel');
     expect(screen.getByText(texts.offline)).toBeTruthy();
-    expect(loadingLayer()).toBeNull();
   });
 
   it('shows no offline message before the first check has answered', async () => {
@@ -272,22 +354,30 @@ describe('connectivity', () => {
     expect(screen.getByText(texts.offline)).toBeTruthy();
   });
 
+  it('asks the device afresh when it starts and on retry, not the last state heard', async () => {
+    await showPanel();
+    expect(services.connectivity.freshQueries).toBe(1);
+    android.failPage(homeUrl);
+    await advance(3000);
+    await pressRetry();
+    expect(services.connectivity.freshQueries).toBe(2);
+  });
+
   it('hides the message when the network comes back, without reloading', async () => {
     await showPanel();
-    startLoad();
-    finishLoad();
+    android.loadPage(homeUrl);
     services.connectivity.change(['none']);
     await flush();
     expect(screen.getByText(texts.offline)).toBeTruthy();
     services.connectivity.change(['wifi']);
     await flush();
-    expect(errorPanel()).toBeNull();
-    expect(currentWebView().reload).not.toHaveBeenCalled();
+    expect(shown()).toBe('page');
+    expect(commandNames()).toEqual([]);
   });
 
   it('keeps a load error up when the network comes back', async () => {
     await showPanel();
-    failLoad();
+    android.failPage(homeUrl);
     services.connectivity.change(['none']);
     await advance(3000);
     expect(screen.getByText(texts.offline)).toBeTruthy();
@@ -330,23 +420,25 @@ describe('retry', () => {
     expect(screen.getByText(texts.offline)).toBeTruthy();
   }
 
-  it('stays on the offline message while there is still no network', async () => {
+  it('stays on the offline message while there is still no network, and leaves no spinner behind', async () => {
     await showOfflinePanel();
-    fireEvent.press(screen.getByText(texts.retry));
-    await flush();
+    android.failPage(homeUrl);
+    await advance(3000);
+    await pressRetry();
     expect(screen.getByText(texts.offline)).toBeTruthy();
-    expect(loadingLayer()).toBeNull();
-    expect(currentWebView().reload).not.toHaveBeenCalled();
+    expect(commandNames()).toEqual([]);
+    services.connectivity.change(['wifi']);
+    await flush();
+    expect(shown()).toBe('page');
   });
 
   it('reloads the page shown once the network is back', async () => {
     await showOfflinePanel();
-    startLoad(page('/grades'));
+    android.startPage(page('/grades'));
     services.connectivity.report = ['wifi'];
-    fireEvent.press(screen.getByText(texts.retry));
-    await flush();
-    expect(currentWebView().reload).toHaveBeenCalledTimes(1);
-    expect(loadingLayer()).not.toBeNull();
+    await pressRetry();
+    expect(commandNames()).toEqual(['reload']);
+    expect(shown()).toBe('loadingLayer');
   });
 
   it.each([
@@ -355,42 +447,36 @@ describe('retry', () => {
     ['about:blank', 'about:blank'],
   ])('loads the home page when the browser shows %s', async (_name, url) => {
     await showOfflinePanel();
-    if (url !== undefined) fire('onLoadProgress', { url, progress: 0.1 });
+    if (url !== undefined) android.progress(url, 10);
     services.connectivity.report = ['wifi'];
-    fireEvent.press(screen.getByText(texts.retry));
-    await flush();
-    expect(currentWebView().reload).not.toHaveBeenCalled();
-    expect(currentWebView().props.source).toEqual({ uri: homeUrl, loadId: 1 });
+    await pressRetry();
+    expect(commandNames()).toEqual([]);
+    expect(nativeWebView().props.newSource).toMatchObject({ uri: homeUrl });
+    expect(nativeWebView().propUpdates).toContain('newSource');
   });
 
   it('runs again on every press', async () => {
     await showOfflinePanel();
     services.connectivity.report = ['wifi'];
-    startLoad();
+    android.startPage(homeUrl);
     const retry = screen.getByText(texts.retry);
     fireEvent.press(retry);
     fireEvent.press(retry);
     await flush();
-    expect(currentWebView().reload).toHaveBeenCalledTimes(2);
+    expect(commandNames()).toEqual(['reload', 'reload']);
   });
 });
 
 describe('pull to refresh', () => {
-  const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
-
-  function pull() {
-    act(() => refreshControl().props.onRefresh());
-  }
-
-  it('is allowed only while the page says it is at its top', async () => {
+  it("is allowed only while the site's page says it is at its top", async () => {
     await showPanel();
     expect(refreshControl().props.enabled).toBe(false);
-    fire('onMessage', { data: JSON.stringify({ pullToRefresh: true }) });
+    android.postMessage(JSON.stringify({ pullToRefresh: true }), siteOrigin);
     expect(refreshControl().props.enabled).toBe(true);
-    fire('onMessage', { data: JSON.stringify({ pullToRefresh: false }) });
+    android.postMessage(JSON.stringify({ pullToRefresh: false }), siteOrigin);
     expect(refreshControl().props.enabled).toBe(false);
-    fire('onMessage', { data: 'pullToRefresh' });
-    fire('onMessage', { data: JSON.stringify({ pullToRefresh: 'yes' }) });
+    android.postMessage('pullToRefresh', siteOrigin);
+    android.postMessage(JSON.stringify({ pullToRefresh: 'yes' }), siteOrigin);
     expect(refreshControl().props.enabled).toBe(false);
   });
 
@@ -401,26 +487,29 @@ describe('pull to refresh', () => {
     ['no URL yet', undefined, 'home'],
   ])('on %s: %s', async (_name, url, expected) => {
     await showPanel();
-    if (url !== undefined) fire('onLoadProgress', { url, progress: 1 });
-    pull();
-    await flush();
+    if (url !== undefined) android.progress(url, 100);
+    await pull();
     expect(refreshControl().props.refreshing).toBe(true);
     if (expected === 'reload') {
-      expect(currentWebView().reload).toHaveBeenCalledTimes(1);
+      expect(commandNames()).toEqual(['reload']);
     } else {
-      expect(currentWebView().props.source).toEqual({ uri: homeUrl, loadId: 1 });
+      expect(commandNames()).toEqual([]);
+      expect(nativeWebView().propUpdates).toContain('newSource');
+      expect(nativeWebView().props.newSource).toMatchObject({ uri: homeUrl });
     }
   });
 
   it('stops its spinner at full progress and at the finish, the layers aside', async () => {
     await showPanel();
-    startLoad();
-    pull();
-    fire('onLoadProgress', { url: homeUrl, progress: 1 });
+    android.startPage(homeUrl);
+    await pull();
+    android.progress(homeUrl, 50);
+    expect(refreshControl().props.refreshing).toBe(true);
+    android.progress(homeUrl, 100);
     expect(refreshControl().props.refreshing).toBe(false);
-    expect(loadingLayer()).not.toBeNull();
-    pull();
-    finishLoad();
+    expect(shown()).toBe('loadingLayer');
+    await pull();
+    android.pageFinished(homeUrl);
     expect(refreshControl().props.refreshing).toBe(false);
   });
 });
@@ -428,57 +517,48 @@ describe('pull to refresh', () => {
 describe('the back key', () => {
   it('walks back through the page history without a hint', async () => {
     await showPanel();
-    startLoad(page('/second'), true);
-    finishLoad(page('/second'), true);
-    act(() => void services.pressBack());
-    await flush();
-    expect(currentWebView().goBack).toHaveBeenCalledTimes(1);
+    android.loadPage(page('/second'), { canGoBack: true });
+    await pressBack();
+    expect(commandNames()).toEqual(['goBack']);
     expect(screen.queryByText(texts.exitHint)).toBeNull();
     expect(services.back.closeApp).not.toHaveBeenCalled();
   });
 
-  it('on the first page shows the hint, and a second press within two seconds closes the app', async () => {
+  it('on the first page shows the hint for two seconds, and a second press within them closes the app', async () => {
     await showPanel();
-    finishLoad();
+    android.loadPage(homeUrl);
     services.clock.now = 10_000_000;
-    act(() => void services.pressBack());
-    await flush();
+    await pressBack();
     expect(screen.getByText(texts.exitHint)).toBeTruthy();
     expect(services.back.closeApp).not.toHaveBeenCalled();
     services.clock.now = 11_500_000;
-    act(() => void services.pressBack());
-    await flush();
+    await pressBack();
     expect(services.back.closeApp).toHaveBeenCalledTimes(1);
+    for (let i = 0; i < 10; i += 1) await advance(500);
+    expect(screen.queryByText(texts.exitHint)).toBeNull();
   });
 
   it('opens a new window at a press after the window has passed', async () => {
     await showPanel();
-    finishLoad();
-    act(() => void services.pressBack());
-    await flush();
-    expect(screen.UNSAFE_getByType(Snackbar).props.duration).toBe(2000);
+    android.loadPage(homeUrl);
+    await pressBack();
     services.clock.now = 2_000_001;
-    act(() => void services.pressBack());
-    await flush();
+    await pressBack();
     expect(screen.getByText(texts.exitHint)).toBeTruthy();
     expect(services.back.closeApp).not.toHaveBeenCalled();
   });
 
   it('keeps the window through steps back in the history', async () => {
     await showPanel();
-    finishLoad();
-    act(() => void services.pressBack()); // hint at 0 s
-    await flush();
-    startLoad(page('/second'), true);
-    finishLoad(page('/second'), true);
+    android.loadPage(homeUrl);
+    await pressBack(); // hint at 0 s
+    android.loadPage(page('/second'), { canGoBack: true });
     services.clock.now = 1_000_000;
-    act(() => void services.pressBack());
-    await flush();
-    expect(currentWebView().goBack).toHaveBeenCalledTimes(1);
-    finishLoad(homeUrl, false);
+    await pressBack();
+    expect(commandNames()).toEqual(['goBack']);
+    android.loadPage(homeUrl);
     services.clock.now = 1_500_000;
-    act(() => void services.pressBack());
-    await flush();
+    await pressBack();
     expect(services.back.closeApp).toHaveBeenCalledTimes(1);
   });
 
@@ -490,26 +570,24 @@ describe('the back key', () => {
 });
 
 describe('a lost render process', () => {
-  it('gets a fresh browser on the page it showed, under the loading layer', async () => {
+  it('gets a fresh browser on the page it showed, under the loading layer, each time', async () => {
     await showPanel();
-    startLoad(page('/grades'));
-    finishLoad(page('/grades'));
-    const first = currentWebView();
-    fire('onRenderProcessGone', { didCrash: false });
-    const second = currentWebView();
-    expect(second).not.toBe(first);
-    expect(first.mounted).toBe(false);
-    expect(second.props.source.uri).toBe(page('/grades'));
-    expect(loadingLayer()).not.toBeNull();
-    startLoad(page('/grades'));
-    finishLoad(page('/grades'));
-    expect(loadingLayer()).toBeNull();
+    android.loadPage(page('/grades'));
+    for (const round of [1, 2]) {
+      const before = nativeWebView();
+      android.renderProcessGone(page('/grades'));
+      expect(before.mounted).toBe(false);
+      expect(nativeWebViews).toHaveLength(round + 1);
+      expect(nativeWebView().props.newSource).toMatchObject({ uri: page('/grades') });
+      expect(shown()).toBe('loadingLayer');
+      android.loadPage(page('/grades'));
+      expect(shown()).toBe('page');
+    }
   });
 });
 
 describe('links and new windows', () => {
-  // The real launcher, over the Linking of React Native's Jest set-up.
-  const { Linking } = jest.requireActual<typeof import('react-native')>('react-native');
+  // The real launcher, over React Native's Linking.
   const canOpenURL = Linking.canOpenURL as jest.Mock;
   const openURL = Linking.openURL as jest.Mock;
 
@@ -520,17 +598,14 @@ describe('links and new windows', () => {
     openURL.mockReset().mockResolvedValue(undefined);
   });
 
-  const shouldStart = (url: string, extra: object = {}) =>
-    currentWebView().props.onShouldStartLoadWithRequest({ url, ...extra });
-
   it.each([
-    ['a page of the site', 'https://zivano.ir/grades', true, true, [], []],
-    ['a page elsewhere', 'http://example.com/', true, true, [], []],
+    ['a page of the site', 'https://zivano.ir/grades', true, 'allow', [], []],
+    ['a page elsewhere', 'http://example.com/', true, 'allow', [], []],
     [
       'a PDF',
       'https://zivano.ir/report.PDF?x=1',
       true,
-      false,
+      'cancel',
       [],
       ['https://zivano.ir/report.PDF?x=1'],
     ],
@@ -538,7 +613,7 @@ describe('links and new windows', () => {
       'a phone number',
       'tel:+982112345678',
       true,
-      false,
+      'cancel',
       ['tel:+982112345678'],
       ['tel:+982112345678'],
     ],
@@ -546,77 +621,48 @@ describe('links and new windows', () => {
       'a mail address',
       'MAILTO:office@example.com',
       true,
-      false,
+      'cancel',
       ['MAILTO:office@example.com'],
       ['MAILTO:office@example.com'],
     ],
-    ['a scheme no app has', 'about:blank', false, false, ['about:blank'], []],
   ])('%s: %s', async (_name, url, appCanOpen, answer, asked, opened) => {
     canOpenURL.mockResolvedValue(appCanOpen);
     await showPanel();
-    expect(shouldStart(url)).toBe(answer);
+    expect(android.askToLoad(url)).toBe(answer);
     await flush();
     expect(canOpenURL.mock.calls).toEqual(asked.map((u) => [u]));
     expect(openURL.mock.calls).toEqual(opened.map((u) => [u]));
   });
 
-  it('loads a scheme that no app takes in the browser, once', async () => {
-    canOpenURL.mockResolvedValue(false);
-    await showPanel();
-    expect(shouldStart('foo:bar')).toBe(false);
-    await flush();
-    expect(currentWebView().props.source).toEqual({ uri: 'foo:bar', loadId: 1 });
-    expect(shouldStart('foo:bar')).toBe(true);
-    expect(canOpenURL).toHaveBeenCalledTimes(1);
-  });
-
-  it('answers a sub-frame navigation by the same rule, for Android cannot tell frames apart', async () => {
-    await showPanel();
-    expect(shouldStart('tel:123', { isTopFrame: false })).toBe(false);
-    expect(shouldStart('https://zivano.ir/frame', { isTopFrame: false })).toBe(true);
-    await flush();
-    expect(openURL.mock.calls).toEqual([['tel:123']]);
-  });
-
-  it('writes one log line when the launcher fails, and lets the browser have the link', async () => {
-    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
-    canOpenURL.mockRejectedValue(new Error('no activity'));
-    await showPanel();
-    expect(shouldStart('geo:35.7,51.4')).toBe(false);
-    await flush();
-    expect(debug.mock.calls).toEqual([['Could not launch geo:35.7,51.4']]);
-    expect(currentWebView().props.source.uri).toBe('geo:35.7,51.4');
-    debug.mockRestore();
-  });
-
   it('keeps the page where it was when no app takes a PDF', async () => {
     openURL.mockRejectedValue(new Error('Could not open URL'));
     await showPanel();
-    finishLoad();
-    expect(shouldStart('https://zivano.ir/report.pdf')).toBe(false);
+    android.loadPage(homeUrl);
+    expect(android.askToLoad('https://zivano.ir/report.pdf')).toBe('cancel');
     await flush();
-    expect(currentWebView().props.source).toEqual({ uri: homeUrl, loadId: 0 });
-    expect(loadingLayer()).toBeNull();
+    expect(nativeWebView().propUpdates).toEqual([]);
+    expect(shown()).toBe('page');
   });
 
   it.each([
     ['a web page opens in the panel', 'https://zivano.ir/print', 'https://zivano.ir/print', []],
     ['a PDF goes to another app', 'https://zivano.ir/a.pdf', homeUrl, ['https://zivano.ir/a.pdf']],
     ['a phone number goes to the dialler', 'tel:1', homeUrl, ['tel:1']],
+    ['a window with no address is ignored', '', homeUrl, []],
   ])('a new window: %s', async (_name, targetUrl, shownUrl, opened) => {
     await showPanel();
-    fire('onOpenWindow', { targetUrl });
+    android.openWindow(targetUrl);
     await flush();
-    expect(currentWebView().props.source.uri).toBe(shownUrl);
+    expect(nativeWebView().props.newSource).toMatchObject({ uri: shownUrl });
     expect(openURL.mock.calls).toEqual(opened.map((u) => [u]));
   });
 
   it('reloads when the page a new window names is the one shown', async () => {
     await showPanel();
-    finishLoad(page('/print'));
-    fire('onOpenWindow', { targetUrl: page('/print') });
+    android.loadPage(page('/print'));
+    android.openWindow(page('/print'));
     await flush();
-    expect(currentWebView().reload).toHaveBeenCalledTimes(1);
-    expect(currentWebView().props.source).toEqual({ uri: homeUrl, loadId: 0 });
+    expect(commandNames()).toEqual(['reload']);
+    expect(nativeWebView().propUpdates).toEqual([]);
   });
 });

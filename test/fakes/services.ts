@@ -27,10 +27,13 @@ export class FakeConnectivity implements ConnectivityMonitor {
   /** When set, the next queries wait for it. */
   pending: Deferred<ConnectivityReport> | undefined;
   queries = 0;
+  /** Queries that asked the device afresh. */
+  freshQueries = 0;
   private listeners = new Set<(report: ConnectivityReport) => void>();
 
-  queryConnectivity = async () => {
+  queryConnectivity = async ({ fresh = false }: { fresh?: boolean } = {}) => {
     this.queries += 1;
+    if (fresh) this.freshQueries += 1;
     return this.pending ? this.pending.promise : this.report;
   };
 

@@ -1,0 +1,176 @@
+// The events of react-native-webview's Android client (RNCWebViewClient, RNCWebChromeClient),
+// in the shapes and the order the Java code sends them, delivered to the library's JavaScript
+// through the faked native view and the messaging module.
+import { act } from '@testing-library/react-native';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+
+import { lockAnswers, nativeWebViews, type NativeWebViewRecord } from './native/webview';
+
+/** The one mounted native web view; fails when there is none or more than one. */
+export function nativeWebView(): NativeWebViewRecord {
+  const mounted = nativeWebViews.filter((view) => view.mounted);
+  if (mounted.length !== 1) throw new Error(`${mounted.length} mounted web views`);
+  return mounted[0]!;
+}
+
+/** The names of the commands sent to the mounted view, in order. */
+export function commandNames(): string[] {
+  return nativeWebView().commands.map((command) => command.name);
+}
+
+interface PageState {
+  canGoBack?: boolean;
+  /** WebView.getProgress() when the event is made. */
+  progress?: number;
+  /** Whether the last load failed (RNCWebViewClient.mLastLoadFailed). */
+  lastLoadFailed?: boolean;
+}
+
+/** RNCWebViewClient.createWebViewEvent. */
+function webViewEvent(url: string, { canGoBack = false, progress = 10, lastLoadFailed = false }) {
+  return {
+    target: 1,
+    url,
+    loading: !lastLoadFailed && progress !== 100,
+    title: '',
+    canGoBack,
+    canGoForward: false,
+  };
+}
+
+/** What the renderer hands an event prop. */
+function syntheticEvent(nativeEvent: object) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist() {},
+    preventDefault() {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+function direct(prop: string, nativeEvent: object) {
+  act(() => {
+    nativeWebView().props[prop]?.(syntheticEvent(nativeEvent));
+  });
+}
+
+function messagingModule(
+  method: 'onShouldStartLoadWithRequest' | 'onMessage',
+  nativeEvent: object,
+) {
+  const { messagingModuleName } = nativeWebView().props;
+  act(() => {
+    const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as Record<
+      typeof method,
+      (event: object) => void
+    >;
+    module[method]({
+      nativeEvent,
+      messagingModuleName,
+    });
+  });
+}
+
+let nextLock = 1;
+
+export const android = {
+  /** doUpdateVisitedHistory: a load has committed (or the page changed its own history). */
+  historyUpdate(url: string, state: PageState = {}) {
+    direct('onLoadingStart', webViewEvent(url, state));
+  },
+
+  /** WebChromeClient.onProgressChanged; `url` is WebView.getUrl(). */
+  progress(url: string, percent: number, { canGoBack = false } = {}) {
+    direct('onLoadingProgress', {
+      target: 1,
+      title: '',
+      url,
+      canGoBack,
+      canGoForward: false,
+      progress: percent / 100,
+    });
+  },
+
+  /** onPageFinished of a load that did not fail. */
+  pageFinished(url: string, { canGoBack = false } = {}) {
+    direct('onLoadingFinish', webViewEvent(url, { canGoBack, progress: 100 }));
+  },
+
+  /** A page's load from its commit to its finish. */
+  loadPage(url: string, state: { canGoBack?: boolean } = {}) {
+    android.startPage(url, state);
+    android.finishPage(url, state);
+  },
+
+  startPage(url: string, { canGoBack = false } = {}) {
+    android.historyUpdate(url, { canGoBack, progress: 10 });
+    android.progress(url, 10, { canGoBack });
+  },
+
+  finishPage(url: string, { canGoBack = false } = {}) {
+    android.progress(url, 100, { canGoBack });
+    android.pageFinished(url, { canGoBack });
+  },
+
+  /** The page's own pushState or fragment change: a history update long after 100 %. */
+  pushState(url: string, { canGoBack = true } = {}) {
+    android.historyUpdate(url, { canGoBack, progress: 100 });
+  },
+
+  /**
+   * onReceivedError for the main frame: the client first emits a finish of its own, then the
+   * error, both with the load marked failed.
+   */
+  failPage(
+    url: string,
+    { code = -2, description = 'net::ERR_NAME_NOT_RESOLVED', canGoBack = false } = {},
+  ) {
+    const state = { canGoBack, lastLoadFailed: true, progress: 100 };
+    direct('onLoadingFinish', webViewEvent(url, state));
+    direct('onLoadingError', { ...webViewEvent(url, state), code, description });
+  },
+
+  /** onReceivedHttpError for the main frame: it comes before the load's start and finish. */
+  httpStatus(url: string, statusCode: number, { canGoBack = false } = {}) {
+    direct('onHttpError', { ...webViewEvent(url, { canGoBack }), statusCode, description: '' });
+  },
+
+  /** A page answered with a server error, in Android's order: status, start, finish. */
+  loadServerError(url: string, statusCode: number, state: { canGoBack?: boolean } = {}) {
+    android.httpStatus(url, statusCode, state);
+    android.loadPage(url, state);
+  },
+
+  /**
+   * shouldOverrideUrlLoading: asks through the messaging module with a lock, and reads what the
+   * JavaScript put on the lock before the call returned. Java waits 250 ms for it and then lets
+   * the load go; an answer that comes later is lost.
+   */
+  askToLoad(url: string, { canGoBack = false } = {}): 'allow' | 'cancel' | 'no answer' {
+    const lockIdentifier = nextLock++;
+    messagingModule('onShouldStartLoadWithRequest', {
+      ...webViewEvent(url, { canGoBack }),
+      lockIdentifier,
+    });
+    const answer = lockAnswers.get(lockIdentifier);
+    if (answer === undefined) return 'no answer';
+    return answer ? 'allow' : 'cancel';
+  },
+
+  /** window.ReactNativeWebView.postMessage from a page; `url` is the sender's origin. */
+  postMessage(data: string, senderUrl: string) {
+    messagingModule('onMessage', { ...webViewEvent(senderUrl, { progress: 100 }), data });
+  },
+
+  /** onCreateWindow: target=_blank or window.open. */
+  openWindow(targetUrl: string) {
+    direct('onOpenWindow', { targetUrl });
+  },
+
+  renderProcessGone(url: string, { didCrash = false } = {}) {
+    direct('onRenderProcessGone', { ...webViewEvent(url, { progress: 100 }), didCrash });
+  },
+};

@@ -1,0 +1,73 @@
+// react-native-webview's native side, as its JavaScript meets it on Android: the RNCWebView view
+// (whose props are what the Kotlin setters would get), the view commands, and the
+// RNCWebViewModule native module. The library's own JavaScript runs unchanged above it.
+import { Component, createElement } from 'react';
+import { isDeepStrictEqual } from 'node:util';
+
+export interface NativeCommand {
+  name: string;
+  args: unknown[];
+}
+
+/** One native web view, as Kotlin sees it. */
+export interface NativeWebViewRecord {
+  props: Record<string, any>;
+  /** Props whose values reached native again after the view was created, by name. */
+  propUpdates: string[];
+  commands: NativeCommand[];
+  mounted: boolean;
+}
+
+export const nativeWebViews: NativeWebViewRecord[] = [];
+
+/** The codegen view. Function props are event registrations, which Fabric does not re-send. */
+export class NativeWebView extends Component<Record<string, any>> {
+  readonly record: NativeWebViewRecord;
+
+  constructor(props: Record<string, any>) {
+    super(props);
+    this.record = { props, propUpdates: [], commands: [], mounted: true };
+    nativeWebViews.push(this.record);
+  }
+
+  componentDidUpdate(previous: Record<string, any>) {
+    const names = new Set([...Object.keys(previous), ...Object.keys(this.props)]);
+    for (const name of names) {
+      const [before, after] = [previous[name], this.props[name]];
+      if (typeof before === 'function' || typeof after === 'function') continue;
+      // React Native compares object props by value before it sends them.
+      if (!isDeepStrictEqual(before, after)) this.record.propUpdates.push(name);
+    }
+  }
+
+  componentWillUnmount() {
+    this.record.mounted = false;
+  }
+
+  render() {
+    this.record.props = this.props;
+    return createElement('RNCWebView', { testID: 'webView' });
+  }
+}
+
+/** The renderer's command dispatch for our view; other views' commands go on as usual. */
+export function recordCommand(target: unknown, name: string, args: unknown[]): boolean {
+  if (!(target instanceof NativeWebView)) return false;
+  target.record.commands.push({ name, args });
+  return true;
+}
+
+/** Answers to link questions, by lock identifier, as the Java client's lock receives them. */
+export const lockAnswers = new Map<number, boolean>();
+
+export const nativeWebViewModule = {
+  isFileUploadSupported: jest.fn(async () => true),
+  shouldStartLoadWithLockIdentifier: jest.fn((shouldStart: boolean, lockIdentifier: number) => {
+    lockAnswers.set(lockIdentifier, shouldStart);
+  }),
+};
+
+export function resetNativeWebViews() {
+  nativeWebViews.length = 0;
+  lockAnswers.clear();
+}
