@@ -1,23 +1,28 @@
-// `npm run bench`: the Android export's size against a blank app's, and the splash's hand-over
-// in Chromium. It measures and prints; it fails only when it cannot measure.
+// `npm run bench`: the Android export's size against a blank app's, and in Chromium the
+// splash's hand-over and the time to the site's content, with the fixture site's home page
+// answering after 2 s and after 4 s. It measures and prints; it fails only when it cannot
+// measure.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { startAppSession } from '../e2e/support/app_session';
-import { pageHeadings } from '../e2e/support/fixture_site';
+import { pageHeadings, sitePaths } from '../e2e/support/fixture_site';
 import { firstFrames } from '../e2e/support/first_frames';
 import { appRoot, webBuildDir } from '../e2e/support/paths';
 
 const expoCli = path.join(appRoot, 'node_modules', '.bin', 'expo');
 const outDir = path.join(appRoot, 'dist', 'bench');
 const blankRoot = path.join(appRoot, 'bench', 'blank');
-const handOverRuns = 5;
+const runsPerSite = 5;
+const siteMillis = [2000, 4000];
 
 const targets = {
-  bundleRatio: 1.5,
+  bundleRatio: 1.25,
   assetBytes: 600_000,
   handOverMillis: 3100,
+  /** Time to content: at most the longer of the splash and the site, and this much more. */
+  contentSlackMillis: 150,
 };
 
 function run(cwd: string, args: string[]) {
@@ -80,18 +85,27 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-async function measureHandOver(): Promise<{ splash: number; panel: number }[]> {
-  const runs: { splash: number; panel: number }[] = [];
-  for (let i = 0; i < handOverRuns; i++) {
+interface Opening {
+  splash: number;
+  handOver: number;
+  content: number;
+}
+
+/** Opens the app in a fresh browser, the site's home page answering after `siteDelay` ms. */
+async function measureOpenings(siteDelay: number): Promise<Opening[]> {
+  const runs: Opening[] = [];
+  for (let i = 0; i < runsPerSite; i++) {
     const app = await startAppSession();
     try {
+      app.site.delay(sitePaths.home, siteDelay);
       await app.open();
       await app.page.frameLocator('iframe').getByText(pageHeadings.home).waitFor();
-      const frames = await firstFrames(app.page);
-      if (frames.splash === undefined || frames.panel === undefined) {
-        throw new Error(`a first frame was not seen: ${JSON.stringify(frames)}`);
+      await app.page.waitForFunction('window.__firstFrames.content !== undefined');
+      const { splash, handOver, content } = await firstFrames(app.page);
+      if (splash === undefined || handOver === undefined || content === undefined) {
+        throw new Error(`a first frame was not seen: ${JSON.stringify({ splash, handOver })}`);
       }
-      runs.push({ splash: frames.splash, panel: frames.panel });
+      runs.push({ splash, handOver, content });
     } finally {
       await app.close();
     }
@@ -107,15 +121,22 @@ async function main() {
   const app = exportAndroid(appRoot, 'android_app');
   const blank = exportAndroid(blankRoot, 'android_blank');
   run(appRoot, ['export', '--platform', 'web', '--output-dir', webBuildDir]);
-  console.log(`Opening the app in Chromium ${handOverRuns} times…`);
-  const handOvers = await measureHandOver();
+  const openings = new Map<number, Opening[]>();
+  for (const delay of siteMillis) {
+    console.log(
+      `Opening the app in Chromium ${runsPerSite} times, the site answering after ${delay} ms…`,
+    );
+    openings.set(delay, await measureOpenings(delay));
+  }
 
   const appAssets = total(app.assets);
   const blankAssets = total(blank.assets);
   const fonts = builtInFonts();
   const bundleRatio = app.bundleBytes / blank.bundleBytes;
   const allAssets = appAssets + total(fonts);
-  const handOver = median(handOvers.map((r) => r.panel - r.splash));
+  const handOver = median([...openings.values()].flat().map((r) => r.handOver - r.splash));
+  const toContent = (delay: number) =>
+    median(openings.get(delay)!.map((r) => r.content - r.splash));
 
   console.log('\nAndroid export (expo export --platform android), bytes');
   row('', 'app', 'blank', 'ratio');
@@ -132,11 +153,18 @@ async function main() {
   row('fonts built in by expo-font', total(fonts));
   for (const font of fonts) row(`  ${font.name}`, font.bytes);
 
-  console.log('\nChromium, ms after the start of navigation');
-  row('', 'splash', 'panel', 'hand-over');
-  handOvers.forEach((r, i) =>
-    row(`run ${i + 1}`, r.splash.toFixed(0), r.panel.toFixed(0), (r.panel - r.splash).toFixed(0)),
-  );
+  console.log("\nChromium, ms from the splash's first frame");
+  row('', 'site', 'hand-over', 'content');
+  for (const [delay, runs] of openings) {
+    runs.forEach((r, i) =>
+      row(
+        `run ${i + 1}`,
+        delay,
+        (r.handOver - r.splash).toFixed(0),
+        (r.content - r.splash).toFixed(0),
+      ),
+    );
+  }
 
   console.log('\nTargets');
   console.log(
@@ -148,6 +176,13 @@ async function main() {
   console.log(
     `  hand-over within ${targets.handOverMillis} ms: median ${handOver.toFixed(0)} ms — ${mark(handOver <= targets.handOverMillis)}`,
   );
+  for (const delay of siteMillis) {
+    const limit = Math.max(3000, delay) + targets.contentSlackMillis;
+    const took = toContent(delay);
+    console.log(
+      `  time to content with a ${delay} ms site within ${limit} ms: median ${took.toFixed(0)} ms — ${mark(took <= limit)}`,
+    );
+  }
 }
 
 main().catch((error: unknown) => {

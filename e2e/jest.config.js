@@ -4,4 +4,5 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   testEnvironment: '<rootDir>/e2e/support/jest_environment.js',
   testTimeout: 60_000,
+  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/', '<rootDir>/dist/'],
 };

@@ -27,6 +27,11 @@ const sitePage = (heading: string) => panelFrame().getByRole('heading', { name: 
 // The splash lasts three seconds and more; what follows it may take as long again.
 const afterSplash = { timeout: 15_000 };
 
+/** Waits until the splash has handed over to the panel. */
+async function handOver() {
+  await app.page.getByText(texts.tagline).waitFor({ state: 'detached', ...afterSplash });
+}
+
 async function openLoadedPanel() {
   await app.open();
   await sitePage(pageHeadings.home).waitFor(afterSplash);
@@ -72,18 +77,39 @@ async function covers(over: Locator, under: Locator): Promise<boolean> {
 }
 
 describe('splash', () => {
-  it('shows the logo and both texts for at least three seconds, then the panel', async () => {
+  it('lies over the loading panel for at least three seconds, taking every touch, then goes', async () => {
     await app.open();
-    await app.page.getByText(texts.tagline).waitFor();
+    const tagline = app.page.getByText(texts.tagline);
+    await tagline.waitFor();
     expect(await app.page.getByText(texts.schoolLine).isVisible()).toBe(true);
     const logo = app.page.locator('img[src*="logo"]');
     await expect(logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).resolves.toBe(512);
     await saveScreenshot(app.page, 'splash');
 
-    await app.page.locator('iframe').waitFor({ state: 'attached', ...afterSplash });
-    expect(await app.page.getByText(texts.tagline).count()).toBe(0);
+    // The panel is there beneath it from the start, its frame already loading.
+    const frame = app.page.locator('iframe');
+    expect(await frame.count()).toBe(1);
+    const splashLayer = app.page
+      .locator('div')
+      .filter({ has: tagline })
+      .filter({ hasNot: frame })
+      .first();
+    expect(await covers(splashLayer, frame)).toBe(true);
+
+    await tagline.waitFor({ state: 'detached', ...afterSplash });
     const frames = await firstFrames(app.page);
-    expect(frames.panel! - frames.splash!).toBeGreaterThanOrEqual(3000);
+    expect(frames.handOver! - frames.splash!).toBeGreaterThanOrEqual(3000);
+  });
+
+  it('uncovers a site that loaded beneath it: with a 2 s site, the content shows at hand-over', async () => {
+    app.site.delay(sitePaths.home, 2000);
+    await app.open();
+    await sitePage(pageHeadings.home).waitFor(afterSplash);
+    await app.page.waitForFunction('window.__firstFrames.content !== undefined');
+    const frames = await firstFrames(app.page);
+    expect(frames.loadingAfterSplash).toBe(false);
+    // The first frame without the splash already shows the page.
+    expect(frames.content).toBe(frames.handOver);
   });
 
   it('draws its texts in the app font, bold from the bold file, laid out left to right', async () => {
@@ -103,7 +129,7 @@ describe('panel', () => {
   it('covers the page with the loading layer until the home page has loaded', async () => {
     const release = app.site.hold(sitePaths.home);
     await app.open();
-    await loadingLayer().waitFor(afterSplash);
+    await handOver();
     expect(await covers(loadingLayer(), app.page.locator('iframe'))).toBe(true);
     await saveScreenshot(app.page, 'loading_layer');
 
@@ -118,7 +144,7 @@ describe('panel', () => {
     // Longer than the three seconds after which a failed load shows the error panel.
     app.site.delay(sitePaths.home, 5000);
     await app.open();
-    await loadingLayer().waitFor(afterSplash);
+    await handOver();
     for (;;) {
       const layerUp = await loadingLayer().isVisible();
       const errorUp = await errorPanel().isVisible();

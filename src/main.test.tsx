@@ -24,7 +24,13 @@ async function startApp() {
 }
 
 const splashShown = () => screen.queryByText(texts.tagline) !== null;
-const panelShown = () => screen.queryByTestId('loadingLayer') !== null;
+/** What the user sees once the splash has gone. */
+const overPage = () => {
+  if (splashShown()) return 'splash';
+  if (screen.queryByTestId('errorPanel')) return 'errorPanel';
+  if (screen.queryByTestId('loadingLayer')) return 'loadingLayer';
+  return 'page';
+};
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -57,10 +63,8 @@ describe('the splash screen', () => {
     await startApp();
     await advance(2999);
     expect(splashShown()).toBe(true);
-    expect(nativeWebViews).toHaveLength(0);
     await advance(1);
-    expect(panelShown()).toBe(true);
-    expect(splashShown()).toBe(false);
+    expect(overPage()).toBe('loadingLayer');
   });
 
   it('waits for the last prompt, then hands over at once', async () => {
@@ -71,14 +75,14 @@ describe('the splash screen', () => {
     expect(splashShown()).toBe(true);
     await act(async () => answer.resolve({ camera: 'denied', microphone: 'denied' }));
     await flush();
-    expect(panelShown()).toBe(true);
+    expect(splashShown()).toBe(false);
   });
 
   it('hands over all the same when the permission request fails', async () => {
     services.permissions.requestAccess.mockRejectedValueOnce(new Error('no activity'));
     await startApp();
     await advance(3000);
-    expect(panelShown()).toBe(true);
+    expect(splashShown()).toBe(false);
   });
 
   it('opens no panel once it is no longer shown', async () => {
@@ -101,6 +105,83 @@ describe('the splash screen', () => {
     expect(splashShown()).toBe(false);
     expect(screen.getByText(texts.exitHint)).toBeTruthy();
   });
+});
+
+describe('the panel beneath the splash', () => {
+  it('has its browser ask for the home page from the first frame, and starts only at hand-over', async () => {
+    await startApp();
+    expect(splashShown()).toBe(true);
+    expect(nativeWebViews).toHaveLength(1);
+    expect(nativeWebViews[0]!.props.newSource).toMatchObject({ uri: homeUrl });
+    expect(services.permissions.requestAccess).toHaveBeenCalledTimes(1);
+    expect(services.connectivity.queries).toBe(0);
+    // The back key is the system's until then.
+    expect(services.pressBack()).toBe(false);
+    await advance(3000);
+    expect(services.permissions.requestAccess).toHaveBeenLastCalledWith(['camera', 'microphone']);
+    expect(services.connectivity.freshQueries).toBe(1);
+    expect(services.back.intercept).toHaveBeenCalledTimes(1);
+    expect(nativeWebViews).toHaveLength(1);
+  });
+
+  it('never has two permission requests open at once, however slow the prompt', async () => {
+    let open = 0;
+    let mostOpen = 0;
+    const answers: (() => void)[] = [];
+    services.permissions.requestAccess.mockImplementation(() => {
+      open += 1;
+      mostOpen = Math.max(mostOpen, open);
+      return new Promise((resolve) =>
+        answers.push(() => {
+          open -= 1;
+          resolve({});
+        }),
+      );
+    });
+    await startApp();
+    await advance(10_000);
+    expect(services.permissions.requestAccess).toHaveBeenCalledTimes(1);
+    await act(async () => answers[0]!());
+    await flush();
+    expect(services.permissions.requestAccess).toHaveBeenCalledTimes(2);
+    expect(mostOpen).toBe(1);
+  });
+
+  it.each([
+    ['a page that finished', 0, () => android.loadPage(homeUrl), 'page', 'page'],
+    [
+      'a load error whose grace has run',
+      0,
+      () => android.failPage(homeUrl),
+      'errorPanel',
+      'errorPanel',
+    ],
+    [
+      'a load error still in its grace',
+      2000,
+      () => android.failPage(homeUrl),
+      'loadingLayer',
+      'errorPanel',
+    ],
+    [
+      'a server error',
+      2000,
+      () => android.loadServerError(homeUrl, 503),
+      'errorPanel',
+      'errorPanel',
+    ],
+  ] as const)(
+    'shows at hand-over what the browser reported under the splash: %s',
+    async (_name, at, report, atHandOver, twoSecondsLater) => {
+      await startApp();
+      await advance(at);
+      report();
+      await advance(3000 - at);
+      expect(overPage()).toBe(atHandOver);
+      await advance(2000);
+      expect(overPage()).toBe(twoSecondsLater);
+    },
+  );
 });
 
 describe('the app root', () => {
@@ -133,7 +214,7 @@ describe('the app as shipped, over the native side', () => {
     render(<MyApp />);
     await flush();
     await advance(3000);
-    expect(panelShown()).toBe(true);
+    expect(splashShown()).toBe(false);
   }
 
   beforeEach(() => {
@@ -147,7 +228,7 @@ describe('the app as shipped, over the native side', () => {
     expect(asked).toEqual(expect.arrayContaining(['android.permission.CAMERA']));
     expect(asked).toEqual(expect.arrayContaining(['android.permission.RECORD_AUDIO']));
     android.loadPage(homeUrl);
-    expect(panelShown()).toBe(false);
+    expect(overPage()).toBe('page');
     await act(async () => changeNetwork(offline));
     await flush();
     expect(screen.getByText(texts.offline)).toBeTruthy();

@@ -1,13 +1,10 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { I18nManager, StatusBar } from 'react-native';
+import { useCallback, useState } from 'react';
+import { I18nManager, StatusBar, StyleSheet, View } from 'react-native';
 import { configureFonts, DefaultTheme as LightTheme, PaperProvider } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appFontFamily, holdNativeSplash, useAppFonts } from './platform/fonts';
-import type { RootStack } from './routes';
-import { texts } from './school';
 import { SplashPage } from './splash_page';
 import { WebViewPage } from './webview_page';
 
@@ -17,13 +14,6 @@ export const theme: MD3Theme = {
   fonts: configureFonts({ config: { fontFamily: appFontFamily } }),
 };
 
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: theme.colors.background },
-};
-
-const Stack = createNativeStackNavigator<RootStack>();
-
 /** Settings that hold before the first frame: left-to-right layout and the native splash. */
 export function prepareApp() {
   // The manifest already turns RTL off for builds; this covers Expo Go on an RTL device.
@@ -32,24 +22,29 @@ export function prepareApp() {
   holdNativeSplash();
 }
 
-/** The app root: theme, font and the two screens, starting on the splash. */
+/**
+ * The app root: theme and font, and the two screens. The panel is composed from the first frame
+ * so that the site loads while the splash is up; the splash lies over it until it hands over,
+ * and nothing brings it back.
+ */
 export function MyApp() {
   const fontsReady = useAppFonts();
+  const [handedOver, setHandedOver] = useState(false);
+  const handOver = useCallback(() => setHandedOver(true), []);
   if (!fontsReady) return null;
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <StatusBar barStyle="dark-content" backgroundColor="transparent" translucent />
-        <NavigationContainer
-          theme={navigationTheme}
-          documentTitle={{ formatter: () => texts.appTitle }}
-        >
-          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Splash" component={SplashPage} />
-            <Stack.Screen name="Panel" component={WebViewPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+          <WebViewPage handedOver={handedOver} />
+          {!handedOver && <SplashPage onHandOver={handOver} />}
+        </View>
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

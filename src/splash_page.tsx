@@ -1,11 +1,9 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import type { PermissionService } from './platform/permissions';
 import { usePlatformServices } from './platform/services';
-import type { RootStack } from './routes';
 import { texts } from './school';
 
 const logo = require('../assets/logo.png');
@@ -36,8 +34,11 @@ export async function _initializeApp(steps: {
   if (steps.isShown()) steps.openPanel();
 }
 
-/** The first screen: the school's branding while the app asks for its permissions. */
-export function SplashPage({ navigation }: NativeStackScreenProps<RootStack, 'Splash'>) {
+/**
+ * The first screen: the school's branding while the app asks for its permissions. It is a layer
+ * over the panel, which loads beneath it, and takes every touch until `onHandOver` removes it.
+ */
+export function SplashPage({ onHandOver }: { onHandOver: () => void }) {
   const { permissions } = usePlatformServices();
   const theme = useTheme();
 
@@ -46,12 +47,12 @@ export function SplashPage({ navigation }: NativeStackScreenProps<RootStack, 'Sp
     void _initializeApp({
       requestPermissions: () => requestPermissions(permissions),
       isShown: () => shown,
-      openPanel: () => navigation.replace('Panel'),
+      openPanel: onHandOver,
     });
     return () => {
       shown = false;
     };
-  }, [navigation, permissions]);
+  }, [onHandOver, permissions]);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -71,7 +72,12 @@ export function SplashPage({ navigation }: NativeStackScreenProps<RootStack, 'Sp
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  page: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   // The logo is square.
   logo: { width: 170, height: 170 },
   gap: { marginTop: 24 },

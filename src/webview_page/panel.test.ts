@@ -10,6 +10,7 @@ describe('the panel, without its view', () => {
     const panel = new WebViewPanel(services);
     const redraw = jest.fn();
     panel.subscribe(redraw);
+    panel.attach();
     panel.start();
     panel.onPageError({ isForMainFrame: true });
     redraw.mockClear();
@@ -25,6 +26,7 @@ describe('the panel, without its view', () => {
     const panel = new WebViewPanel(fakeServices());
     const redraw = jest.fn();
     panel.subscribe(redraw);
+    panel.attach();
     panel.start();
     await jest.advanceTimersByTimeAsync(0);
     redraw.mockClear();
@@ -39,6 +41,7 @@ describe('the panel, without its view', () => {
 
   it('changes the flags on retry before the browser exists, and loads nothing', async () => {
     const panel = new WebViewPanel(fakeServices());
+    panel.attach();
     panel.start();
     panel.onPageFinished(undefined);
     await panel.retry();
@@ -49,6 +52,7 @@ describe('the panel, without its view', () => {
     const services = fakeServices();
     services.connectivity.report = ['none'];
     const panel = new WebViewPanel(services);
+    panel.attach();
     panel.start();
     await jest.advanceTimersByTimeAsync(0);
     services.connectivity.queryConnectivity = () => Promise.reject(new Error('no answer'));

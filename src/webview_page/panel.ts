@@ -50,6 +50,7 @@ export class WebViewPanel {
   private answerTimer: ReturnType<typeof setTimeout> | undefined;
   private backInterception: (() => void) | undefined;
   private shown = false;
+  private started = false;
   private readonly listeners = new Set<() => void>();
   private readonly hintListeners = new Set<() => void>();
   readonly browserHandlers: BrowserHandlers;
@@ -101,8 +102,18 @@ export class WebViewPanel {
 
   // --- lifecycle
 
-  start() {
+  /** The panel is composed: from now on the browser's reports change what it shows. */
+  attach() {
     this.shown = true;
+  }
+
+  /**
+   * The panel takes the screen over from the splash: it asks for camera and microphone, watches
+   * the network and takes the back key. Runs once; the browser has been loading since `attach`.
+   */
+  start() {
+    if (this.started || !this.shown) return;
+    this.started = true;
     this.services.permissions.requestAccess(['camera', 'microphone']).catch(() => {});
     void this.checkConnection({ fresh: true });
     let lastReport: ConnectivityReport | undefined;

@@ -13,7 +13,7 @@ const page = (path: string) => `${siteOrigin}${path}`;
 let services: FakeServices;
 
 async function showPanel() {
-  const view = renderWithServices(<WebViewPage />, services);
+  const view = renderWithServices(<WebViewPage handedOver />, services);
   await flush();
   return view;
 }

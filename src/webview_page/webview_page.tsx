@@ -16,8 +16,12 @@ const downloadMessages = {
   lackPermission: texts.downloadNeedsPermission,
 };
 
-/** The panel screen: the site in the embedded browser, under a loading layer or an error panel. */
-export function WebViewPage() {
+/**
+ * The panel screen: the site in the embedded browser, under a loading layer or an error panel.
+ * It is composed, and its browser loads, from the app's first frame, beneath the splash;
+ * `handedOver` tells it that the splash has gone and the screen is its own.
+ */
+export function WebViewPage({ handedOver }: { handedOver: boolean }) {
   const services = usePlatformServices();
   const [panel] = useState(() => new WebViewPanel(services));
   const flags = useSyncExternalStore(panel.subscribe, panel.getFlags);
@@ -28,16 +32,25 @@ export function WebViewPage() {
     const stopHints = panel.onExitHint(() =>
       setHint((current) => ({ id: current.id + 1, visible: true })),
     );
-    panel.start();
+    panel.attach();
     return () => {
       stopHints();
       panel.dispose();
     };
   }, [panel]);
 
+  useEffect(() => {
+    if (handedOver) panel.start();
+  }, [panel, handedOver]);
+
   const layer = layerFor(flags);
   return (
-    <SafeAreaView style={styles.frame} edges={['top', 'right', 'bottom', 'left']}>
+    <SafeAreaView
+      style={styles.frame}
+      edges={['top', 'right', 'bottom', 'left']}
+      // Beneath the splash, nothing here is for a screen reader.
+      importantForAccessibility={handedOver ? 'auto' : 'no-hide-descendants'}
+    >
       <View style={styles.frame}>
         <Browser
           initialUrl={homeUrl}
