@@ -185,6 +185,16 @@ describe('the panel beneath the splash', () => {
 });
 
 describe('the app root', () => {
+  it('draws nothing until the font has settled, under the native splash', async () => {
+    const { useFonts } = jest.requireMock('expo-font');
+    const { preventAutoHideAsync } = jest.requireMock('expo-splash-screen');
+    useFonts.mockReturnValueOnce([false, null]);
+    prepareApp();
+    expect(preventAutoHideAsync).toHaveBeenCalled();
+    await startApp();
+    expect(screen.toJSON()).toBeNull();
+  });
+
   it('turns right-to-left layout off before the first frame', () => {
     const allowRTL = jest.spyOn(I18nManager, 'allowRTL');
     const forceRTL = jest.spyOn(I18nManager, 'forceRTL');

@@ -5,11 +5,6 @@ import { Text } from 'react-native';
 
 import { useAppFonts } from './fonts';
 
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(async () => true),
-  hideAsync: jest.fn(async () => {}),
-}));
-
 function Probe() {
   return <Text>{useAppFonts() ? 'ready' : 'waiting'}</Text>;
 }

@@ -22,7 +22,7 @@ describe('the panel, without its view', () => {
     expect(services.connectivity.subscribers).toBe(0);
   });
 
-  it('ignores errors of anything but the main frame', async () => {
+  it('ignores errors of anything but the main frame, and a status it cannot read', async () => {
     const panel = new WebViewPanel(fakeServices());
     const redraw = jest.fn();
     panel.subscribe(redraw);
@@ -34,6 +34,7 @@ describe('the panel, without its view', () => {
     panel.onPageError({});
     panel.onHttpError({ isForMainFrame: false }, { statusCode: 503 });
     panel.onHttpError({}, { statusCode: 503 });
+    panel.onHttpError({ isForMainFrame: true }, {});
     expect(jest.getTimerCount()).toBe(0);
     await jest.advanceTimersByTimeAsync(3000);
     expect(redraw).not.toHaveBeenCalled();
@@ -63,5 +64,37 @@ describe('the panel, without its view', () => {
   it('disposes cleanly before it has started', () => {
     const panel = new WebViewPanel(fakeServices());
     expect(() => panel.dispose()).not.toThrow();
+  });
+
+  it('shows the hint on a back press before the browser exists', async () => {
+    const services = fakeServices();
+    const panel = new WebViewPanel(services);
+    const hint = jest.fn();
+    panel.onExitHint(hint);
+    panel.attach();
+    panel.start();
+    await panel.onBack();
+    expect(hint).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers retry, and stops the spinner, when the browser cannot start a load', async () => {
+    const panel = new WebViewPanel(fakeServices());
+    panel.attach();
+    panel.start();
+    const failing = () => Promise.reject(new Error('view gone'));
+    panel.onBrowserCreated({
+      getUrl: failing,
+      canGoBack: failing,
+      goBack: failing,
+      reload: failing,
+      loadUrl: failing,
+    });
+    await panel.retry();
+    expect(panel.getFlags()).toMatchObject({ hasError: true, isLoading: false });
+    panel.pullToRefreshController.setRefreshing(true);
+    await panel.onRefresh();
+    expect(panel.pullToRefreshController.isRefreshing()).toBe(false);
+    // Nothing is left waiting for an answer that will not come.
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

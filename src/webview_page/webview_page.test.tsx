@@ -470,7 +470,7 @@ describe('retry', () => {
 describe('pull to refresh', () => {
   it("is allowed only while the site's page says it is at its top", async () => {
     await showPanel();
-    expect(refreshControl().props.enabled).toBe(false);
+    expect(refreshControl().props).toMatchObject({ enabled: false, refreshing: false });
     android.postMessage(JSON.stringify({ pullToRefresh: true }), siteOrigin);
     expect(refreshControl().props.enabled).toBe(true);
     android.postMessage(JSON.stringify({ pullToRefresh: false }), siteOrigin);
@@ -653,6 +653,7 @@ describe('links and new windows', () => {
     await showPanel();
     android.openWindow(targetUrl);
     await flush();
+    expect(commandNames()).toEqual([]);
     expect(nativeWebView().props.newSource).toMatchObject({ uri: shownUrl });
     expect(openURL.mock.calls).toEqual(opened.map((u) => [u]));
   });
