@@ -175,6 +175,7 @@ describe('connectivity', () => {
 
     await app.setOffline(true);
     await errorPanel().getByText(texts.offline).waitFor();
+    expect(await covers(errorPanel(), app.page.locator('iframe'))).toBe(true);
     await saveScreenshot(app.page, 'offline');
 
     await app.setOffline(false);
