@@ -1,13 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { I18nManager, StyleSheet, Text } from 'react-native';
+import { I18nManager, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { deferred, fakeServices, type FakeServices } from '../test/fakes/services';
 import { webViews } from '../test/fakes/webview';
 import { advance, flush } from '../test/render';
+import { readingOrder } from '../test/screen_reader';
 import { MyApp, prepareApp } from './main';
 import { PlatformServicesProvider } from './platform/services';
 import { texts } from './school';
 import { _initializeApp } from './splash_page';
+import { backgroundColor } from './theme';
 
 let services: FakeServices;
 
@@ -48,6 +50,12 @@ describe('the splash screen', () => {
       'storage',
       'photos',
     ]);
+  });
+
+  it("reads as the school's name to a screen reader, and as nothing else", async () => {
+    await startApp();
+    expect(screen.getByLabelText(texts.schoolLine)).toBeTruthy();
+    expect(readingOrder()).toEqual([texts.schoolLine]);
   });
 
   it('hands over to the panel three seconds after it was created when no prompt is needed', async () => {
@@ -107,6 +115,18 @@ describe('the app root', () => {
     prepareApp();
     expect(allowRTL).toHaveBeenCalledWith(false);
     expect(forceRTL).toHaveBeenCalledWith(false);
+  });
+
+  it("paints the splash and the panel's layers in the native splash's colour", async () => {
+    const background = (element: { props: { style?: StyleProp<ViewStyle> } }) =>
+      StyleSheet.flatten(element.props.style)?.backgroundColor;
+    await startApp();
+    expect(background(screen.getByLabelText(texts.schoolLine))).toBe(backgroundColor);
+    await advance(3000);
+    expect(background(screen.getByTestId('loadingLayer'))).toBe(backgroundColor);
+    services.connectivity.change(['none']);
+    await flush();
+    expect(background(screen.getByTestId('errorPanel'))).toBe(backgroundColor);
   });
 
   it('sets the one font family on every text', async () => {

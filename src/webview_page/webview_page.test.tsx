@@ -1,10 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+} from '@testing-library/react-native';
 import { ActivityIndicator, RefreshControl, StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { deferred, fakeServices, type FakeServices } from '../../test/fakes/services';
 import { currentWebView, webViews } from '../../test/fakes/webview';
 import { advance, fire, flush, renderWithServices } from '../../test/render';
+import { readingOrder } from '../../test/screen_reader';
 import { homeUrl, siteOrigin, texts } from '../school';
 import { WebViewPage } from './webview_page';
 
@@ -486,6 +493,64 @@ describe('the back key', () => {
     const view = await showPanel();
     view.unmount();
     expect(services.pressBack()).toBe(false);
+  });
+});
+
+describe('with a screen reader', () => {
+  const pageHidden = () =>
+    isHiddenFromAccessibility(screen.getByTestId('webView', { includeHiddenElements: true }));
+
+  it('reads the loading layer as loading, and nothing of the page beneath it', async () => {
+    await showPanel();
+    expect(screen.getByRole('progressbar', { name: texts.loading })).toBeTruthy();
+    expect(readingOrder()).toEqual([`progressbar: ${texts.loading}`]);
+    expect(pageHidden()).toBe(true);
+    startLoad();
+    finishLoad();
+    expect(readingOrder()).toEqual([]);
+    expect(pageHidden()).toBe(false);
+  });
+
+  it.each([
+    ['offline', texts.offline, () => services.connectivity.change(['none'])],
+    ['after a server error', texts.loadError, () => httpError(500)],
+  ])(
+    'reads the error panel %s: message, hint, then the retry button, and no badge',
+    async (_when, message, fail) => {
+      await showPanel();
+      startLoad();
+      finishLoad();
+      fail();
+      await flush();
+      expect(readingOrder()).toEqual([
+        message,
+        texts.checkConnectionHint,
+        `button: ${texts.retry}`,
+      ]);
+      expect(pageHidden()).toBe(true);
+      const queries = services.connectivity.queries;
+      fireEvent.press(screen.getByRole('button', { name: texts.retry }));
+      await flush();
+      expect(services.connectivity.queries).toBe(queries + 1);
+    },
+  );
+
+  it('announces the exit hint each time it shows, and nothing for a step back', async () => {
+    await showPanel();
+    startLoad(page('/second'), true);
+    finishLoad(page('/second'), true);
+    act(() => void services.pressBack());
+    await flush();
+    expect(services.screenReader.announce).not.toHaveBeenCalled();
+    finishLoad(homeUrl, false);
+    services.clock.now = 1_000_000;
+    act(() => void services.pressBack());
+    await flush();
+    services.clock.now = 4_000_000;
+    act(() => void services.pressBack());
+    await flush();
+    expect(services.screenReader.announce.mock.calls).toEqual([[texts.exitHint], [texts.exitHint]]);
+    expect(services.back.closeApp).not.toHaveBeenCalled();
   });
 });
 
