@@ -9,7 +9,7 @@ const platformModules = [
   'expo-font',
   'expo-splash-screen',
 ];
-const platformNames = ['PermissionsAndroid', 'Linking', 'BackHandler'];
+const platformNames = ['PermissionsAndroid', 'Linking', 'BackHandler', 'AccessibilityInfo'];
 
 module.exports = defineConfig([
   expoConfig,

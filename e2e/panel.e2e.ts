@@ -32,6 +32,13 @@ async function handOver() {
   await app.page.getByText(texts.tagline).waitFor({ state: 'detached', ...afterSplash });
 }
 
+/** Opens the app and goes offline during the splash. */
+async function openOffline() {
+  await app.open();
+  await app.setOffline(true);
+  await errorPanel().getByText(texts.offline).waitFor(afterSplash);
+}
+
 async function openLoadedPanel() {
   await app.open();
   await sitePage(pageHeadings.home).waitFor(afterSplash);
@@ -59,6 +66,27 @@ async function fontsDrawing(element: Locator): Promise<string[]> {
     await cdp.detach();
     await element.evaluate((node) => node.removeAttribute('data-font-probe'));
   }
+}
+
+/**
+ * Where the element's text draws its closing full stop and the word before it, as boxes of the
+ * characters on screen (a Range over its text node).
+ */
+async function fullStopAndLastWord(element: Locator) {
+  return element.evaluate((node) => {
+    const text = node.firstChild;
+    if (!(text instanceof Text)) throw new Error('no text node');
+    const stop = text.data.lastIndexOf('.');
+    const wordStart = text.data.lastIndexOf(' ', stop) + 1;
+    const box = (start: number, end: number) => {
+      const range = document.createRange();
+      range.setStart(text, start);
+      range.setEnd(text, end);
+      const { left, right, top, bottom } = range.getBoundingClientRect();
+      return { left, right, top, bottom };
+    };
+    return { stop: box(stop, stop + 1), lastWord: box(wordStart, stop) };
+  });
 }
 
 /** Whether the point at the centre of `under` belongs to `over`: what a user sees there. */
@@ -168,6 +196,28 @@ describe('panel', () => {
   });
 });
 
+describe('error panel', () => {
+  it('draws the Persian hint right to left: its full stop at the left end, after the last word', async () => {
+    await openOffline();
+    const hint = errorPanel().getByText(texts.checkConnectionHint);
+    const { stop, lastWord } = await fullStopAndLastWord(hint);
+    // On the last word's line, right beside it on its left. Drawn left to right, the stop would
+    // sit at the other end of the line, after the first word.
+    expect(Math.abs(stop.top - lastWord.top)).toBeLessThan(1);
+    expect(stop.right).toBeLessThanOrEqual(lastWord.left + 0.5);
+    expect(lastWord.left - stop.right).toBeLessThan(2);
+    // The layout itself stays left to right.
+    expect(await errorPanel().evaluate((panel) => getComputedStyle(panel).direction)).toBe('ltr');
+  });
+
+  it('gives the retry button a touch target of at least 48 by 48 (1 px is 1 dp here)', async () => {
+    await openOffline();
+    const box = await errorPanel().getByRole('button', { name: texts.retry }).boundingBox();
+    expect(box!.height).toBeGreaterThanOrEqual(48);
+    expect(box!.width).toBeGreaterThanOrEqual(48);
+  });
+});
+
 describe('connectivity', () => {
   it('shows the offline message while offline and hides it, without a reload, once back', async () => {
     await openLoadedPanel();
@@ -185,9 +235,10 @@ describe('connectivity', () => {
   });
 
   it('offers retry for a page that failed offline, and retry once back loads it', async () => {
-    await app.setOffline(true);
-    await app.open();
-    await errorPanel().getByText(texts.offline).waitFor(afterSplash);
+    await openOffline();
+    // The frame's load and the preview's check beside it must both have failed before the
+    // network is back; on a busy machine the offline message can come first.
+    while ((app.site.refused.get(sitePaths.home) ?? 0) < 2) await app.page.waitForTimeout(50);
 
     await app.setOffline(false);
     const message = errorPanel().getByText(texts.loadError);

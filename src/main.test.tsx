@@ -1,5 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { I18nManager, Linking, PermissionsAndroid, StyleSheet, Text } from 'react-native';
+import {
+  I18nManager,
+  Linking,
+  PermissionsAndroid,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { android } from '../test/android_browser';
 import { deferred, fakeServices, type FakeServices } from '../test/fakes/services';
@@ -7,10 +15,12 @@ import { nativeDeviceEventManager, pressBackKey } from '../test/native/device';
 import { changeNetwork, offline, online } from '../test/native/netinfo';
 import { nativeWebViews } from '../test/native/webview';
 import { advance, flush } from '../test/render';
+import { readingOrder } from '../test/screen_reader';
 import { MyApp, prepareApp } from './main';
 import { PlatformServicesProvider } from './platform/services';
 import { homeUrl, texts } from './school';
 import { _initializeApp } from './splash_page';
+import { backgroundColor } from './theme';
 
 let services: FakeServices;
 
@@ -57,6 +67,12 @@ describe('the splash screen', () => {
       'storage',
       'photos',
     ]);
+  });
+
+  it("reads as the school's name to a screen reader, and as nothing else", async () => {
+    await startApp();
+    expect(screen.getByLabelText(texts.schoolLine)).toBeTruthy();
+    expect(readingOrder()).toEqual([texts.schoolLine]);
   });
 
   it('hands over to the panel three seconds after it was created when no prompt is needed', async () => {
@@ -201,6 +217,18 @@ describe('the app root', () => {
     prepareApp();
     expect(allowRTL).toHaveBeenCalledWith(false);
     expect(forceRTL).toHaveBeenCalledWith(false);
+  });
+
+  it("paints the splash and the panel's layers in the native splash's colour", async () => {
+    const background = (element: { props: { style?: StyleProp<ViewStyle> } }) =>
+      StyleSheet.flatten(element.props.style)?.backgroundColor;
+    await startApp();
+    expect(background(screen.getByLabelText(texts.schoolLine))).toBe(backgroundColor);
+    await advance(3000);
+    expect(background(screen.getByTestId('loadingLayer'))).toBe(backgroundColor);
+    services.connectivity.change(['none']);
+    await flush();
+    expect(background(screen.getByTestId('errorPanel'))).toBe(backgroundColor);
   });
 
   it('sets the one font family on every text', async () => {

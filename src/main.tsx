@@ -5,12 +5,16 @@ import type { MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appFontFamily, holdNativeSplash, useAppFonts } from './platform/fonts';
+import { drawTextsByFirstStrongLetter } from './platform/text_direction';
 import { SplashPage } from './splash_page';
+import { backgroundColor } from './theme';
 import { WebViewPage } from './webview_page';
 
 /** Material Design 3, light only, one font family for all text. */
 export const theme: MD3Theme = {
   ...LightTheme,
+  // The native splash's colour, so that nothing flashes when the app's splash replaces it.
+  colors: { ...LightTheme.colors, background: backgroundColor },
   fonts: configureFonts({ config: { fontFamily: appFontFamily } }),
 };
 
@@ -19,6 +23,7 @@ export function prepareApp() {
   // The manifest already turns RTL off for builds; this covers Expo Go on an RTL device.
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
+  drawTextsByFirstStrongLetter();
   holdNativeSplash();
 }
 

@@ -19,6 +19,7 @@ export const texts = {
   offline: 'اتصال اینترنت برقرار نیست',
   checkConnectionHint: 'لطفاً اتصال اینترنت خود را بررسی کرده و دوباره تلاش کنید.',
   retry: 'تلاش مجدد',
+  loading: 'در حال بارگذاری',
   exitHint: 'برای خروج دوباره بازگشت را بزنید',
   downloading: 'در حال دریافت فایل…',
   downloadNeedsPermission: 'برای دریافت فایل، اجازهٔ دسترسی به حافظه لازم است.',

@@ -55,14 +55,19 @@ export function SplashPage({ onHandOver }: { onHandOver: () => void }) {
   }, [onHandOver, permissions]);
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    // A screen reader reads the splash as one element, the school's name.
+    <View
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      accessible
+      accessibilityLabel={texts.schoolLine}
+    >
       <Image
         source={logo}
         style={styles.logo}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
-      <ActivityIndicator style={styles.gap} />
+      <ActivityIndicator style={styles.gap} importantForAccessibility="no-hide-descendants" />
       <Text style={[styles.gap, styles.tagline]}>{texts.tagline}</Text>
       <Text variant="bodyMedium" style={[styles.gap, styles.centred]}>
         {texts.schoolLine}

@@ -18,6 +18,10 @@ export interface AppSession {
   errors: string[];
   /** Opens the app, as a tap on its icon would. */
   open(): Promise<void>;
+  /**
+   * Switches the browser and the site off or on line, once the app is open, and waits until the
+   * app's page sees it (`navigator.onLine`).
+   */
   setOffline(offline: boolean): Promise<void>;
   close(): Promise<void>;
 }
@@ -38,6 +42,7 @@ export async function startAppSession(): Promise<AppSession> {
     if (expectedConsoleErrors.some((pattern) => pattern.test(message.text()))) return;
     errors.push(message.text());
   });
+  let opened = false;
   return {
     context,
     page,
@@ -45,8 +50,15 @@ export async function startAppSession(): Promise<AppSession> {
     errors,
     async open() {
       await page.goto(`${appOrigin}/`);
+      opened = true;
     },
-    setOffline: (offline) => setOffline(context, site, offline),
+    async setOffline(offline) {
+      // Switched before the first navigation, Chromium 150 does not carry it to the page's
+      // navigator.onLine (156 does); hence once the document exists, and a wait to see it there.
+      if (!opened) throw new Error('Switch the network once the app is open.');
+      await setOffline(context, site, offline);
+      await page.waitForFunction((online) => navigator.onLine === online, !offline);
+    },
     close: () => browser.close(),
   };
 }

@@ -23,7 +23,7 @@ export function findChromium(): string {
 }
 
 // The browser itself must not reach out: the app's files and the site come from request routing.
-const flags = [
+export const chromiumFlags = [
   '--headless',
   '--disable-gpu',
   '--disable-quic',
@@ -44,7 +44,7 @@ export async function launchChromium(): Promise<BrowserSession> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
-    args: flags,
+    args: chromiumFlags,
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
     // The app lays out left to right whatever the browser's language.

@@ -52,6 +52,8 @@ export class FixtureSite {
   readonly requests: SiteRequest[] = [];
   /** Page loads (GET) whose answer has begun, by path; a refused one counts too. */
   readonly answered = new Map<string, number>();
+  /** Requests of any method refused offline, by path, once the browser has been told. */
+  readonly refused = new Map<string, number>();
   private readonly delays = new Map<string, number>([[sitePaths.slow, slowPageMillis]]);
   private readonly holds = new Map<string, Promise<void>>();
 
@@ -95,6 +97,7 @@ export class FixtureSite {
     if (request.method() === 'GET') this.answered.set(path, (this.answered.get(path) ?? 0) + 1);
     if (this.offline) {
       await route.abort('internetdisconnected');
+      this.refused.set(path, (this.refused.get(path) ?? 0) + 1);
       return;
     }
     const body = pages[path];

@@ -19,6 +19,7 @@ import type {
   ShouldStartLoadRequest,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { backgroundColor } from '../theme';
 import type { BrowserController, BrowserProps } from './browser_types';
 import { markerCookieScript, pullGateScript, readPullGateMessage } from './page_scripts';
 
@@ -224,5 +225,5 @@ export const Browser = memo(function Browser({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  blankCover: { ...StyleSheet.absoluteFill, backgroundColor: '#ffffff' },
+  blankCover: { ...StyleSheet.absoluteFill, backgroundColor },
 });

@@ -5,6 +5,7 @@ import { connectivityMonitor } from './connectivity';
 import type { ConnectivityMonitor } from './connectivity_report';
 import { launcher, type Launcher } from './launcher';
 import { permissionService, type PermissionService } from './permissions';
+import { screenReader, type ScreenReader } from './screen_reader';
 import { systemBack, type SystemBack } from './system_back';
 
 /** The outside components the screens use; tests hand in fakes. */
@@ -14,6 +15,7 @@ export interface PlatformServices {
   launcher: Launcher;
   clock: Clock;
   back: SystemBack;
+  screenReader: ScreenReader;
 }
 
 export const platformServices: PlatformServices = {
@@ -22,6 +24,7 @@ export const platformServices: PlatformServices = {
   launcher,
   clock: wallClock,
   back: systemBack,
+  screenReader,
 };
 
 const ServicesContext = createContext<PlatformServices>(platformServices);

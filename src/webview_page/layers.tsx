@@ -2,25 +2,41 @@ import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { texts } from '../school';
+import { backgroundColor } from '../theme';
 
 const wifiOffIcon = require('../../assets/icons/wifi-off.png');
 const refreshIcon = require('../../assets/icons/refresh.png');
 
-/** Hides the page while it loads. */
+/** Hides the page while it loads. A screen reader reads the whole layer as loading. */
 export function LoadingLayer() {
   return (
-    <View testID="loadingLayer" style={styles.cover}>
-      <ActivityIndicator size="large" />
+    <View
+      testID="loadingLayer"
+      style={styles.cover}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={texts.loading}
+      accessibilityState={{ busy: true }}
+    >
+      {/* Paper's spinner is a focusable element of its own; the layer speaks for it. */}
+      <ActivityIndicator size="large" importantForAccessibility="no-hide-descendants" />
     </View>
   );
 }
 
-/** Replaces the page after a failed load or while the device is offline. */
+/**
+ * Replaces the page after a failed load or while the device is offline. A screen reader reads
+ * the message, the hint and the retry button; the badge is decoration.
+ */
 export function ErrorPanel({ message, onRetry }: { message: string; onRetry: () => void }) {
   const theme = useTheme();
   return (
     <View testID="errorPanel" style={styles.cover}>
-      <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
+      <View
+        style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
         <Image
           source={wifiOffIcon}
           style={[styles.badgeIcon, { tintColor: theme.colors.primary }]}
@@ -33,7 +49,13 @@ export function ErrorPanel({ message, onRetry }: { message: string; onRetry: () 
       <Text variant="bodyMedium" style={styles.hint}>
         {texts.checkConnectionHint}
       </Text>
-      <Button mode="elevated" icon={refreshIcon} onPress={onRetry} style={styles.retry}>
+      <Button
+        mode="elevated"
+        icon={refreshIcon}
+        onPress={onRetry}
+        style={styles.retry}
+        contentStyle={styles.retryTarget}
+      >
         {texts.retry}
       </Button>
     </View>
@@ -43,7 +65,7 @@ export function ErrorPanel({ message, onRetry }: { message: string; onRetry: () 
 const styles = StyleSheet.create({
   cover: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#ffffff',
+    backgroundColor,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,
@@ -60,4 +82,6 @@ const styles = StyleSheet.create({
   message: { fontWeight: '700', textAlign: 'center', marginBottom: 8 },
   hint: { color: '#6b6b6b', textAlign: 'center', marginBottom: 24 },
   retry: { minWidth: 160 },
+  // Paper's buttons are 40 high; a touch target needs 48.
+  retryTarget: { minHeight: 48 },
 });

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Linking, RefreshControl } from 'react-native';
 
 import { android, commandNames, nativeWebView } from '../../test/android_browser';
 import { deferred, fakeServices, type FakeServices } from '../../test/fakes/services';
 import { nativeWebViews } from '../../test/native/webview';
 import { advance, flush, renderWithServices } from '../../test/render';
+import { readingOrder } from '../../test/screen_reader';
 import { homeUrl, siteOrigin, texts } from '../school';
 import { WebViewPage } from './webview_page';
 
@@ -566,6 +567,58 @@ describe('the back key', () => {
     const view = await showPanel();
     view.unmount();
     expect(services.pressBack()).toBe(false);
+  });
+});
+
+describe('with a screen reader', () => {
+  const pageHidden = () =>
+    isHiddenFromAccessibility(screen.getByTestId('webView', { includeHiddenElements: true }));
+
+  it('reads the loading layer as loading, and nothing of the page beneath it', async () => {
+    await showPanel();
+    expect(screen.getByRole('progressbar', { name: texts.loading })).toBeTruthy();
+    expect(readingOrder()).toEqual([`progressbar: ${texts.loading}`]);
+    expect(pageHidden()).toBe(true);
+    android.loadPage(homeUrl);
+    expect(readingOrder()).toEqual([]);
+    expect(pageHidden()).toBe(false);
+  });
+
+  it.each([
+    ['offline', texts.offline, () => services.connectivity.change(['none'])],
+    ['after a server error', texts.loadError, () => android.httpStatus(homeUrl, 500)],
+  ])(
+    'reads the error panel %s: message, hint, then the retry button, and no badge',
+    async (_when, message, fail) => {
+      await showPanel();
+      android.loadPage(homeUrl);
+      fail();
+      await flush();
+      expect(readingOrder()).toEqual([
+        message,
+        texts.checkConnectionHint,
+        `button: ${texts.retry}`,
+      ]);
+      expect(pageHidden()).toBe(true);
+      const queries = services.connectivity.queries;
+      fireEvent.press(screen.getByRole('button', { name: texts.retry }));
+      await flush();
+      expect(services.connectivity.queries).toBe(queries + 1);
+    },
+  );
+
+  it('announces the exit hint each time it shows, and nothing for a step back', async () => {
+    await showPanel();
+    android.loadPage(page('/second'), { canGoBack: true });
+    await pressBack();
+    expect(services.screenReader.announce).not.toHaveBeenCalled();
+    android.loadPage(homeUrl);
+    services.clock.now = 1_000_000;
+    await pressBack();
+    services.clock.now = 4_000_000;
+    await pressBack();
+    expect(services.screenReader.announce.mock.calls).toEqual([[texts.exitHint], [texts.exitHint]]);
+    expect(services.back.closeApp).not.toHaveBeenCalled();
   });
 });
 

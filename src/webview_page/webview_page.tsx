@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Browser } from '../platform/browser';
 import { usePlatformServices } from '../platform/services';
 import { appMarkerCookie, homeUrl, siteOrigin, texts } from '../school';
+import { backgroundColor } from '../theme';
 import { ErrorPanel, LoadingLayer } from './layers';
 import { WebViewPanel } from './panel';
 import { exitHintMillis, layerFor } from './rules';
@@ -29,15 +30,16 @@ export function WebViewPage({ handedOver }: { handedOver: boolean }) {
   const [hint, setHint] = useState({ id: 0, visible: false });
 
   useEffect(() => {
-    const stopHints = panel.onExitHint(() =>
-      setHint((current) => ({ id: current.id + 1, visible: true })),
-    );
+    const stopHints = panel.onExitHint(() => {
+      setHint((current) => ({ id: current.id + 1, visible: true }));
+      services.screenReader.announce(texts.exitHint);
+    });
     panel.attach();
     return () => {
       stopHints();
       panel.dispose();
     };
-  }, [panel]);
+  }, [panel, services]);
 
   useEffect(() => {
     if (handedOver) panel.start();
@@ -52,13 +54,19 @@ export function WebViewPage({ handedOver }: { handedOver: boolean }) {
       importantForAccessibility={handedOver ? 'auto' : 'no-hide-descendants'}
     >
       <View style={styles.frame}>
-        <Browser
-          initialUrl={homeUrl}
-          handlers={panel.browserHandlers}
-          refreshController={panel.pullToRefreshController}
-          markerCookie={markerCookie}
-          downloadMessages={downloadMessages}
-        />
+        {/* A screen reader must not reach the page beneath a layer, as no touch does. */}
+        <View
+          style={styles.frame}
+          importantForAccessibility={layer.kind === 'page' ? 'auto' : 'no-hide-descendants'}
+        >
+          <Browser
+            initialUrl={homeUrl}
+            handlers={panel.browserHandlers}
+            refreshController={panel.pullToRefreshController}
+            markerCookie={markerCookie}
+            downloadMessages={downloadMessages}
+          />
+        </View>
         {layer.kind === 'loadingLayer' && <LoadingLayer />}
         {layer.kind === 'errorPanel' && (
           <ErrorPanel message={layer.message} onRetry={panel.retry} />
@@ -77,5 +85,5 @@ export function WebViewPage({ handedOver }: { handedOver: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#ffffff' },
+  frame: { flex: 1, backgroundColor },
 });

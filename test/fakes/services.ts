@@ -76,6 +76,7 @@ export function fakeServices() {
       }),
       closeApp: jest.fn(),
     },
+    screenReader: { announce: jest.fn() },
     /** Presses the system back key; false when nothing intercepts it. */
     pressBack(): boolean {
       if (!backHandler) return false;

@@ -1,0 +1,49 @@
+import { isHiddenFromAccessibility, screen } from '@testing-library/react-native';
+
+/** What is read here of a rendered element (react-test-renderer's, which has no types here). */
+interface Rendered {
+  type: unknown;
+  props: Record<string, any>;
+  children: (Rendered | string)[];
+}
+
+const hostChildren = (node: Rendered): Rendered[] =>
+  node.children.flatMap((child) => {
+    if (typeof child === 'string') return [];
+    return typeof child.type === 'string' ? [child] : hostChildren(child);
+  });
+
+const textOf = (node: Rendered): string =>
+  node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
+
+/**
+ * What a screen reader stops at, moving through the screen in order, as TalkBack does: each
+ * focusable element, read as "role: label" (or its text, when it has no label); outside those,
+ * each text and each image, which is read as "image". An element hidden from accessibility is
+ * skipped with all it holds.
+ */
+export function readingOrder(root: Rendered = screen.root): string[] {
+  const stops: string[] = [];
+  const visit = (node: Rendered, inFocusable: boolean) => {
+    if (isHiddenFromAccessibility(node)) return;
+    const { accessible, accessibilityRole, accessibilityLabel } = node.props;
+    if (accessible === true) {
+      const name = accessibilityLabel ?? textOf(node);
+      stops.push(accessibilityRole ? `${accessibilityRole}: ${name}` : name);
+      // A focusable element inside another is a stop of its own.
+      hostChildren(node).forEach((child) => visit(child, true));
+      return;
+    }
+    if (!inFocusable && node.type === 'Text') {
+      stops.push(textOf(node));
+      return;
+    }
+    if (!inFocusable && node.type === 'Image') {
+      stops.push('image');
+      return;
+    }
+    hostChildren(node).forEach((child) => visit(child, inFocusable));
+  };
+  visit(root, false);
+  return stops;
+}
