@@ -70,7 +70,7 @@ describe('the panel, without its view', () => {
     const services = fakeServices();
     const panel = new WebViewPanel(services);
     const hint = jest.fn();
-    panel.onExitHint(hint);
+    panel.onNotice(hint);
     panel.attach();
     panel.start();
     await panel.onBack();

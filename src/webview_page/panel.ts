@@ -7,17 +7,25 @@ import {
 } from '../platform/connectivity_report';
 import { createRefreshController, type RefreshController } from '../platform/refresh_controller';
 import type { PlatformServices } from '../platform/services';
-import { homeUrl } from '../school';
+import { homeUrl, texts } from '../school';
 import { createNavigationGate, onNavigation } from './navigation';
 import {
   answerTimeoutMillis,
   backPressOutcome,
   errorGraceMillis,
+  exitHintMillis,
   initialFlags,
+  noticeMillis,
   sameDocument,
   serverErrorStatus,
   type PanelFlags,
 } from './rules';
+
+/** A message for the message bar, and how long it stays. */
+export interface Notice {
+  text: string;
+  millis: number;
+}
 
 /**
  * A main-frame load that the server answered with 500 or more. Android reports the status before
@@ -52,7 +60,7 @@ export class WebViewPanel {
   private shown = false;
   private started = false;
   private readonly listeners = new Set<() => void>();
-  private readonly hintListeners = new Set<() => void>();
+  private readonly noticeListeners = new Set<(notice: Notice) => void>();
   readonly browserHandlers: BrowserHandlers;
 
   constructor(private readonly services: PlatformServices) {
@@ -88,10 +96,16 @@ export class WebViewPanel {
 
   readonly getFlags = () => this.flags;
 
-  /** Called each time the exit hint is to be shown. */
-  onExitHint(listener: () => void): () => void {
-    this.hintListeners.add(listener);
-    return () => void this.hintListeners.delete(listener);
+  /** Called with each message for the message bar: the exit hint, or what became of a link or a file. */
+  onNotice(listener: (notice: Notice) => void): () => void {
+    this.noticeListeners.add(listener);
+    return () => void this.noticeListeners.delete(listener);
+  }
+
+  /** Shows a message in the message bar, over any earlier one. */
+  private tell(text: string, millis = noticeMillis) {
+    if (!this.shown) return;
+    this.noticeListeners.forEach((listener) => listener({ text, millis }));
   }
 
   /** Applies one group of flag changes and asks for one new composition. */
@@ -286,7 +300,7 @@ export class WebViewPanel {
     const now = this.services.clock.nowMicros();
     if (backPressOutcome(this.lastBackPressTime, now) === 'hint') {
       this.lastBackPressTime = now;
-      this.hintListeners.forEach((listener) => listener());
+      this.tell(texts.exitHint, exitHintMillis);
       return;
     }
     this.services.back.closeApp();

@@ -45,6 +45,8 @@ export const errorGraceMillis = 3000;
 /** How long a load the panel asked for may go without a word from the browser. */
 export const answerTimeoutMillis = 10_000;
 export const exitHintMillis = 2000;
+/** How long the message bar shows what became of a link or a file. */
+export const noticeMillis = 4000;
 
 /** Two URLs name the same document when they differ at most in their fragment. */
 export function sameDocument(a: string | undefined, b: string | undefined): boolean {

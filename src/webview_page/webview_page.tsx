@@ -26,17 +26,17 @@ export function WebViewPage({ handedOver }: { handedOver: boolean }) {
   const services = usePlatformServices();
   const [panel] = useState(() => new WebViewPanel(services));
   const flags = useSyncExternalStore(panel.subscribe, panel.getFlags);
-  // Each hint gets a new key, so that a hint shown over an earlier one runs its full time.
-  const [hint, setHint] = useState({ id: 0, visible: false });
+  // Each message gets a new key, so that one shown over an earlier one runs its full time.
+  const [bar, setBar] = useState({ id: 0, visible: false, text: '', millis: exitHintMillis });
 
   useEffect(() => {
-    const stopHints = panel.onExitHint(() => {
-      setHint((current) => ({ id: current.id + 1, visible: true }));
-      services.screenReader.announce(texts.exitHint);
+    const stopNotices = panel.onNotice(({ text, millis }) => {
+      setBar((current) => ({ id: current.id + 1, visible: true, text, millis }));
+      services.screenReader.announce(text);
     });
     panel.attach();
     return () => {
-      stopHints();
+      stopNotices();
       panel.dispose();
     };
   }, [panel, services]);
@@ -73,12 +73,12 @@ export function WebViewPage({ handedOver }: { handedOver: boolean }) {
         )}
       </View>
       <Snackbar
-        key={hint.id}
-        visible={hint.visible}
-        duration={exitHintMillis}
-        onDismiss={() => setHint((current) => ({ ...current, visible: false }))}
+        key={bar.id}
+        visible={bar.visible}
+        duration={bar.millis}
+        onDismiss={() => setBar((current) => ({ ...current, visible: false }))}
       >
-        {texts.exitHint}
+        {bar.text}
       </Snackbar>
     </SafeAreaView>
   );
