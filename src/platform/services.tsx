@@ -3,8 +3,10 @@ import { createContext, useContext } from 'react';
 import { wallClock, type Clock } from './clock';
 import { connectivityMonitor } from './connectivity';
 import type { ConnectivityMonitor } from './connectivity_report';
+import { fileService, type FileService } from './files';
 import { launcher, type Launcher } from './launcher';
 import { permissionService, type PermissionService } from './permissions';
+import { printer, type Printer } from './printer';
 import { systemBack, type SystemBack } from './system_back';
 
 /** The outside components the screens use; tests hand in fakes. */
@@ -12,6 +14,8 @@ export interface PlatformServices {
   permissions: PermissionService;
   connectivity: ConnectivityMonitor;
   launcher: Launcher;
+  files: FileService;
+  printer: Printer;
   clock: Clock;
   back: SystemBack;
 }
@@ -20,6 +24,8 @@ export const platformServices: PlatformServices = {
   permissions: permissionService,
   connectivity: connectivityMonitor,
   launcher,
+  files: fileService,
+  printer,
   clock: wallClock,
   back: systemBack,
 };
