@@ -11,7 +11,8 @@
   if (window.__appPageFiles || window.location.origin !== pageConfig.origin) return;
   window.__appPageFiles = true;
 
-  // A page often revokes its object URL right after the click that starts the download.
+  // A page often revokes its object URL right after the click that starts the download, and its
+  // own click listener may do so before the relay has taken the blob.
   const keepRevokedMillis = 60 * 1000;
   const mimePattern = /^[a-z]+\/[a-z0-9][a-z0-9!#$&^_.+-]*$/;
   const fileUrlPattern = /^(blob|data):/i;
