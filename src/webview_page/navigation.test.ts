@@ -5,6 +5,7 @@ import {
   createNavigationGate,
   createNavigationRule,
   decideNavigation,
+  fallbackRepeatMillis,
   onNavigation,
   type NavigationAnswer,
   type NavigationKind,
@@ -166,7 +167,7 @@ async function settle() {
  * The rule with a launcher whose apps are listed: `openExternally` and `startIntent` take a URL
  * that one of `apps` opens (its scheme, or the URL itself), and reject all others.
  */
-function ruleWith(apps: string[] = []) {
+function ruleWith(apps: string[] = [], now?: () => number) {
   const takes = (url: string) => apps.some((app) => url === app || url.startsWith(`${app}:`));
   const calls: string[] = [];
   const launcher = {
@@ -183,7 +184,7 @@ function ruleWith(apps: string[] = []) {
   const loadInPanel = jest.fn((url: string) => void calls.push(`load ${url}`));
   const tell = jest.fn((message: string) => void calls.push(`tell ${message}`));
   const log = jest.fn((line: string) => void calls.push(`log ${line}`));
-  const rule = createNavigationRule({ launcher, loadInPanel, tell, log });
+  const rule = createNavigationRule({ launcher, loadInPanel, tell, log, now });
   return { rule, calls, launcher, loadInPanel, tell, log };
 }
 
@@ -314,12 +315,33 @@ describe('what follows the answer', () => {
     const urls = [...cases.map(([, url]) => url), 'foo:bar', 'about:srcdoc', 'blob:null/1', ''];
     const loaded: string[] = [];
     for (const apps of [[], ['zxing', 'market', 'bank', 'reader', 'foo', 'tel']]) {
-      const { rule, loadInPanel } = ruleWith(apps);
-      urls.forEach((url) => rule.shouldStartLoad(url));
-      await settle();
-      loaded.push(...loadInPanel.mock.calls.map(([url]) => url));
+      for (const url of urls) {
+        const { rule, loadInPanel } = ruleWith(apps);
+        rule.shouldStartLoad(url);
+        await settle();
+        loaded.push(...loadInPanel.mock.calls.map(([url]) => url));
+      }
     }
     expect(loaded).toEqual(['https://zxing.org/', 'https://zxing.org/']);
+  });
+
+  it('loads a web fallback that comes straight back once only: a redirect loop ends with the message', async () => {
+    let clock = 0;
+    const { rule, loadInPanel, tell } = ruleWith([], () => clock);
+    const link =
+      'intent://pay#Intent;scheme=bank;S.browser_fallback_url=https%3A%2F%2Fpay.example%2F;end';
+    for (const at of [0, 1500, 3000]) {
+      clock = at;
+      expect(rule.shouldStartLoad(link)).toBe(false);
+      await settle();
+    }
+    expect(loadInPanel.mock.calls).toEqual([['https://pay.example/']]);
+    expect(tell.mock.calls).toEqual([[texts.noAppForLink], [texts.noAppForLink]]);
+    // A while later, the user's own tap on the link loads it again.
+    clock = 3000 + fallbackRepeatMillis;
+    rule.shouldStartLoad(link);
+    await settle();
+    expect(loadInPanel).toHaveBeenCalledTimes(2);
   });
 
   it('asks again each time: a link that failed once is not let through later', async () => {

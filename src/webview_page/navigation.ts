@@ -83,13 +83,27 @@ export interface NavigationEffects {
   /** Shows a message in the panel's message bar. */
   tell(message: string): void;
   log?: (line: string) => void;
+  /** Milliseconds on some clock; Date.now unless told. */
+  now?: () => number;
 }
+
+/**
+ * An intent: link's web fallback that comes round again this soon after it was loaded is a loop
+ * (its page goes straight back to the link): it is not loaded again.
+ */
+export const fallbackRepeatMillis = 5000;
 
 /**
  * Carries out a decision's follow-up. Settles when it is done, never rejects. When no app takes
  * the link, the page stays where it is: one log line, and the message that no app can open it.
+ * `mayLoadFallback` may turn an intent: link's web fallback down; the link then ends as one that
+ * no app takes.
  */
-export async function followNavigation(followUp: FollowUp, effects: NavigationEffects) {
+export async function followNavigation(
+  followUp: FollowUp,
+  effects: NavigationEffects,
+  mayLoadFallback: (url: string) => boolean = () => true,
+) {
   if (followUp.kind === 'none') return;
   const { launcher, log = console.debug } = effects;
   const noApp = () => {
@@ -118,8 +132,13 @@ export async function followNavigation(followUp: FollowUp, effects: NavigationEf
   if (app !== undefined && (await opened(() => launcher.startIntent(app)))) return;
   if (fallbackUrl !== undefined) {
     // The fallback goes through the rule like a link: a PDF goes to another app.
-    if (classifyNavigation(fallbackUrl) === 'web') effects.loadInPanel(fallbackUrl);
-    else if (!(await opened(() => launcher.openExternally(fallbackUrl)))) noApp();
+    if (classifyNavigation(fallbackUrl) !== 'web') {
+      if (!(await opened(() => launcher.openExternally(fallbackUrl)))) noApp();
+    } else if (mayLoadFallback(fallbackUrl)) {
+      effects.loadInPanel(fallbackUrl);
+    } else {
+      noApp();
+    }
     return;
   }
   if (storeUrl !== undefined && (await opened(() => launcher.openExternally(storeUrl)))) return;
@@ -139,10 +158,20 @@ export interface NavigationRule {
  * then lets the page go): the answer is given synchronously, and the launch follows it.
  */
 export function createNavigationRule(effects: NavigationEffects): NavigationRule {
+  const now = effects.now ?? Date.now;
+  let lastFallback: { url: string; at: number } | undefined;
+  const mayLoadFallback = (url: string) => {
+    const at = now();
+    const repeated = lastFallback?.url === url && at - lastFallback.at < fallbackRepeatMillis;
+    lastFallback = { url, at };
+    return !repeated;
+  };
+  const follow = (followUp: FollowUp) =>
+    void followNavigation(followUp, effects, mayLoadFallback).catch(() => {});
   return {
     shouldStartLoad(url) {
       const { answer, followUp } = decideNavigation(url);
-      void followNavigation(followUp, effects);
+      follow(followUp);
       return answer === 'allow';
     },
     onOpenWindow(url) {
@@ -150,7 +179,7 @@ export function createNavigationRule(effects: NavigationEffects): NavigationRule
       // scripts' (they hand the file over); about:blank and the like open nothing.
       const kind = classifyNavigation(url);
       if (kind === 'web') effects.loadInPanel(url!);
-      else void followNavigation(decideNavigation(url).followUp, effects);
+      else follow(decideNavigation(url).followUp);
     },
   };
 }
