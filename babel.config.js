@@ -3,8 +3,12 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    // Imports from Paper go to each component's own module: its index re-exports every component,
-    // and the bundle would keep them all.
-    plugins: ['react-native-paper/babel'],
+    plugins: [
+      // Imports from Paper go to each component's own module: its index re-exports every
+      // component, and the bundle would keep them all.
+      'react-native-paper/babel',
+      // The page scripts' source text, for the browser to run.
+      './plugins/inline_page_scripts.js',
+    ],
   };
 };

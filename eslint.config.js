@@ -8,6 +8,10 @@ const platformModules = [
   '@react-native-community/netinfo',
   'expo-font',
   'expo-splash-screen',
+  'expo-file-system',
+  'expo-intent-launcher',
+  'expo-print',
+  'expo-sharing',
 ];
 const platformNames = ['PermissionsAndroid', 'Linking', 'BackHandler', 'AccessibilityInfo'];
 
@@ -15,6 +19,11 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*'] },
+  {
+    // Scripts for the page: plain scripts that run in the browser, not modules of the app.
+    files: ['src/platform/page_scripts/*.js'],
+    languageOptions: { sourceType: 'script' },
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     // Tests may meet the libraries directly: they drive the native side under them.
@@ -31,6 +40,12 @@ module.exports = defineConfig([
             {
               name: 'react-native',
               importNames: platformNames,
+              message: 'Use the adapter in src/platform instead.',
+            },
+          ],
+          patterns: [
+            {
+              group: platformModules.map((name) => `${name}/*`),
               message: 'Use the adapter in src/platform instead.',
             },
           ],

@@ -1,6 +1,7 @@
 import vm from 'node:vm';
 
-import { markerCookieScript, pullGateScript, readPullGateMessage } from './page_scripts';
+import { readPullGateMessage } from './page_messages';
+import { markerCookieScript, pageScript, pullGateScript } from './page_scripts';
 
 const cookie = { origin: 'https://zivano.ir', name: 'zivano_app', value: '1', path: '/' };
 
@@ -91,15 +92,28 @@ describe('whether a pull may refresh the page', () => {
   });
 });
 
-describe('messages from the page', () => {
-  it.each([
-    ['{"pullToRefresh":true}', { pullToRefresh: true }],
-    ['{"pullToRefresh":false,"x":1}', { pullToRefresh: false }],
-    ['{"pullToRefresh":"true"}', undefined],
-    ['not json', undefined],
-    ['null', undefined],
-    [undefined, undefined],
-  ])('%s', (data, expected) => {
-    expect(readPullGateMessage(data)).toEqual(expected);
+describe('the whole page script', () => {
+  it('on a page of another site: no cookie, no relay, and the pull gate still reports', () => {
+    const written: string[] = [];
+    const posted: unknown[] = [];
+    const print = () => "the page's own";
+    const window = {
+      location: { origin: 'https://example.com' },
+      scrollY: 0,
+      print,
+      ReactNativeWebView: { postMessage: (data: string) => posted.push(readPullGateMessage(data)) },
+    };
+    const document = {
+      set cookie(text: string) {
+        written.push(text);
+      },
+      scrollingElement: { nodeType: 1, scrollTop: 0, parentNode: null },
+      addEventListener: () => {},
+    };
+    const result: unknown = vm.runInNewContext(pageScript(cookie), { window, document });
+    expect(result).toBe(true);
+    expect(written).toEqual([]);
+    expect(posted).toEqual([{ pullToRefresh: true }]);
+    expect(window.print).toBe(print);
   });
 });

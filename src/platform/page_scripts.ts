@@ -1,4 +1,13 @@
-// Scripts the browser runs in the main frame of every page, before its content loads.
+// Scripts the browser runs in the main frame of every page, before its content loads and again
+// after the load. Each is a plain JavaScript file in ./page_scripts/, inlined as text at build
+// time (plugins/inline_page_scripts.js); the scripts that need the site's settings read them from
+// `pageConfig`, which the wrapper below declares.
+import markerCookieSource from './page_scripts/marker_cookie.js';
+import pageFilesSource from './page_scripts/page_files.js';
+import pullGateSource from './page_scripts/pull_gate.js';
+import { maxFileBytes } from './page_messages';
+
+export { readPullGateMessage } from './page_messages';
 
 export interface MarkerCookie {
   /** Pages of this origin get the cookie. */
@@ -8,67 +17,34 @@ export interface MarkerCookie {
   path: string;
 }
 
-/** The message by which a page tells whether a pull down may refresh it. */
-export interface PullGateMessage {
-  pullToRefresh: boolean;
+/** What the page scripts are told about the site. */
+interface PageScriptConfig {
+  /** Only pages of this origin get the marker cookie and the file and print relay. */
+  origin: string;
+  cookie: { name: string; value: string; path: string };
+  /** A file larger than this is refused in the page, before its bytes are read. */
+  maxFileBytes: number;
 }
 
-export function readPullGateMessage(data: unknown): PullGateMessage | undefined {
-  if (typeof data !== 'string') return undefined;
-  try {
-    const message: unknown = JSON.parse(data);
-    if (
-      typeof message === 'object' &&
-      message !== null &&
-      typeof (message as PullGateMessage).pullToRefresh === 'boolean'
-    ) {
-      return { pullToRefresh: (message as PullGateMessage).pullToRefresh };
-    }
-  } catch {
-    // not ours: any frame of any page can post to the app
-  }
-  return undefined;
+function withConfig(config: PageScriptConfig, sources: readonly string[]): string {
+  return `(function () {\nconst pageConfig = ${JSON.stringify(config)};\n${sources.join('\n')}\n})();`;
 }
 
 /**
- * Writes the marker cookie into the app-wide cookie store, on the site's own pages only. The
- * engine keeps it for later requests; a page of another origin never sees it.
+ * Everything the browser runs in each page: the marker cookie, the pull gate, and the relay of
+ * the files the page makes and of its print requests. Ends in `true`, as the browser wants.
  */
+export function pageScript(cookie: MarkerCookie, fileLimit: number = maxFileBytes): string {
+  const { origin, ...nameValuePath } = cookie;
+  const config = { origin, cookie: nameValuePath, maxFileBytes: fileLimit };
+  return `${withConfig(config, [markerCookieSource, pullGateSource, pageFilesSource])}\ntrue;`;
+}
+
+/** The marker cookie's script alone. */
 export function markerCookieScript(cookie: MarkerCookie): string {
-  const text = `${cookie.name}=${cookie.value}; path=${cookie.path}`;
-  return `(function () {
-  try {
-    if (window.location.origin === ${JSON.stringify(cookie.origin)}) {
-      document.cookie = ${JSON.stringify(text)};
-    }
-  } catch (e) {}
-})();`;
+  const { origin, ...nameValuePath } = cookie;
+  return withConfig({ origin, cookie: nameValuePath, maxFileBytes }, [markerCookieSource]);
 }
 
-/**
- * Tells the app whether a pull down may refresh the page: only while the document and every
- * element under the last touch are scrolled to their top. The app's refresh gesture decides on
- * touch-down, so the state is reported as it changes (scrolling, a new touch), not on demand.
- */
-export const pullGateScript = `(function () {
-  if (window.__appPullGate) return;
-  window.__appPullGate = true;
-  var lastTarget = null;
-  var reported = null;
-  function scrolledAwayFromTop(element) {
-    for (var node = element; node && node.nodeType === 1; node = node.parentNode) {
-      if (node.scrollTop > 0) return true;
-    }
-    return false;
-  }
-  function update() {
-    var root = document.scrollingElement || document.documentElement;
-    var atTop = (!root || root.scrollTop <= 0) && window.scrollY <= 0 && !scrolledAwayFromTop(lastTarget);
-    if (atTop === reported || !window.ReactNativeWebView) return;
-    reported = atTop;
-    window.ReactNativeWebView.postMessage(JSON.stringify({ pullToRefresh: atTop }));
-  }
-  document.addEventListener('touchstart', function (event) { lastTarget = event.target; update(); }, { capture: true, passive: true });
-  document.addEventListener('scroll', update, { capture: true, passive: true });
-  update();
-})();`;
+/** The pull gate's script alone. */
+export const pullGateScript: string = pullGateSource;

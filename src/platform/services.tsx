@@ -3,8 +3,10 @@ import { createContext, useContext } from 'react';
 import { wallClock, type Clock } from './clock';
 import { connectivityMonitor } from './connectivity';
 import type { ConnectivityMonitor } from './connectivity_report';
+import { fileService, type FileService } from './files';
 import { launcher, type Launcher } from './launcher';
 import { permissionService, type PermissionService } from './permissions';
+import { printer, type Printer } from './printer';
 import { screenReader, type ScreenReader } from './screen_reader';
 import { systemBack, type SystemBack } from './system_back';
 
@@ -13,6 +15,8 @@ export interface PlatformServices {
   permissions: PermissionService;
   connectivity: ConnectivityMonitor;
   launcher: Launcher;
+  files: FileService;
+  printer: Printer;
   clock: Clock;
   back: SystemBack;
   screenReader: ScreenReader;
@@ -22,6 +26,8 @@ export const platformServices: PlatformServices = {
   permissions: permissionService,
   connectivity: connectivityMonitor,
   launcher,
+  files: fileService,
+  printer,
   clock: wallClock,
   back: systemBack,
   screenReader,

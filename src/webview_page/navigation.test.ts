@@ -1,7 +1,11 @@
 import { deferred } from '../../test/fakes/services';
+import { texts } from '../school';
 import {
   classifyNavigation,
   createNavigationGate,
+  createNavigationRule,
+  decideNavigation,
+  fallbackRepeatMillis,
   onNavigation,
   type NavigationAnswer,
   type NavigationKind,
@@ -29,8 +33,17 @@ describe('what a URL is to the panel', () => {
     ['tel:+982112345678', 'other'],
     ['mailto:office@example.com', 'other'],
     ['SMS:+98912', 'other'],
-    ['intent://scan/#Intent;scheme=zxing;end', 'other'],
-    ['about:blank', 'other'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'intent'],
+    ['INTENT:#Intent;end', 'intent'],
+    ['about:blank', 'engine'],
+    ['about:srcdoc', 'engine'],
+    ['data:text/html,<p>x</p>', 'engine'],
+    ['blob:https://zivano.ir/6f1c2d3e', 'engine'],
+    ['javascript:void(0)', 'engine'],
+    ['JavaScript:alert(1)', 'engine'],
+    ['whatsapp://send?text=salam', 'other'],
+    ['market://details?id=ir.example', 'other'],
+    ['file:///sdcard/report.pdf', 'other'],
     ['report.pdf', 'other'],
     [':no-scheme', 'other'],
     ['//zivano.ir/report.pdf', 'other'],
@@ -40,7 +53,7 @@ describe('what a URL is to the panel', () => {
   });
 });
 
-describe('the navigation rule', () => {
+describe('the former navigation rule, which the panel still calls', () => {
   function launcher(canOpen: boolean | Error = true, open: true | Error = true) {
     return {
       canOpenExternally: jest.fn(async () => {
@@ -94,7 +107,7 @@ describe('the navigation rule', () => {
   });
 });
 
-describe('the answer the browser gets at once', () => {
+describe('the former gate, which the panel still calls', () => {
   function gate() {
     const decisions = new Map<string, ReturnType<typeof deferred<NavigationAnswer>>>();
     const decide = jest.fn(({ url }: { url?: string }) => {
@@ -142,5 +155,234 @@ describe('the answer the browser gets at once', () => {
     decisions.get('tel:1')!.resolve('cancel');
     await Promise.resolve();
     expect(load.mock.calls).toEqual([['foo:2']]);
+  });
+});
+
+/** A flush of the launcher's promise chains: each fake settles within a few microtasks. */
+async function settle() {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}
+
+/**
+ * The rule with a launcher whose apps are listed: `openExternally` and `startIntent` take a URL
+ * that one of `apps` opens (its scheme, or the URL itself), and reject all others.
+ */
+function ruleWith(apps: string[] = [], now?: () => number) {
+  const takes = (url: string) => apps.some((app) => url === app || url.startsWith(`${app}:`));
+  const calls: string[] = [];
+  const launcher = {
+    openExternally: jest.fn(async (url: string) => {
+      calls.push(`open ${url}`);
+      if (!takes(url)) throw new Error('Could not open URL');
+      return true;
+    }),
+    startIntent: jest.fn(async (intent: { action: string; url: string; type?: string }) => {
+      calls.push(`start ${intent.action} ${intent.url}${intent.type ? ` ${intent.type}` : ''}`);
+      if (!takes(intent.url)) throw new Error('No Activity found to handle Intent');
+    }),
+  };
+  const loadInPanel = jest.fn((url: string) => void calls.push(`load ${url}`));
+  const tell = jest.fn((message: string) => void calls.push(`tell ${message}`));
+  const log = jest.fn((line: string) => void calls.push(`log ${line}`));
+  const rule = createNavigationRule({ launcher, loadInPanel, tell, log, now });
+  return { rule, calls, launcher, loadInPanel, tell, log };
+}
+
+const noApp = `tell ${texts.noAppForLink}`;
+const view = 'android.intent.action.VIEW';
+
+describe('the answer the browser gets', () => {
+  it.each([
+    [undefined, 'allow'],
+    ['', 'allow'],
+    ['https://zivano.ir/grades', 'allow'],
+    ['http://example.com/', 'allow'],
+    ['about:blank', 'allow'],
+    ['data:text/html;base64,PHA+eDwvcD4=', 'allow'],
+    ['blob:https://zivano.ir/6f1c2d3e', 'allow'],
+    ['javascript:void(0)', 'allow'],
+    ['https://zivano.ir/report.PDF?x=1', 'cancel'],
+    ['tel:+982112345678', 'cancel'],
+    ['whatsapp://send?text=salam', 'cancel'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'cancel'],
+    ['intent:broken', 'cancel'],
+    ['no-scheme-at-all', 'cancel'],
+  ] as const)('%s: %s', (url, answer) => {
+    expect(decideNavigation(url).answer).toBe(answer);
+  });
+
+  it('is given at once, before any app is asked to open the link', () => {
+    const { rule, launcher } = ruleWith();
+    const opening = deferred<boolean>();
+    launcher.openExternally.mockReturnValue(opening.promise);
+    expect(rule.shouldStartLoad('tel:123')).toBe(false);
+    expect(launcher.openExternally).toHaveBeenCalledWith('tel:123');
+  });
+});
+
+describe('what follows the answer', () => {
+  const cases: [string, string, string[], string[]][] = [
+    ['a web page: nothing', 'https://zivano.ir/grades', [], []],
+    ['an iframe document of the engine: nothing', 'data:text/html,<p>x</p>', ['tel'], []],
+    ['about:blank: nothing, no app is asked', 'about:blank', [], []],
+    [
+      'a PDF goes to the app that takes it',
+      'https://zivano.ir/a.pdf',
+      ['https://zivano.ir/a.pdf'],
+      ['open https://zivano.ir/a.pdf'],
+    ],
+    [
+      'an installed app that the manifest does not name is started all the same',
+      'whatsapp://send?text=salam',
+      ['whatsapp'],
+      ['open whatsapp://send?text=salam'],
+    ],
+    [
+      'a scheme no app takes: the page stays, one log line and the message',
+      'foo:bar',
+      [],
+      ['open foo:bar', 'log Could not launch foo:bar', noApp],
+    ],
+    [
+      'a PDF no app takes: the same',
+      'https://zivano.ir/a.pdf',
+      [],
+      ['open https://zivano.ir/a.pdf', 'log Could not launch https://zivano.ir/a.pdf', noApp],
+    ],
+    [
+      'an intent: link opens the app it names',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing;S.browser_fallback_url=https%3A%2F%2Fzxing.org%2F;end',
+      ['zxing'],
+      [`start ${view} zxing://scan/`],
+    ],
+    [
+      'an intent: link with an action and a type of its own',
+      'intent://pay/1#Intent;scheme=bank;action=ir.bank.PAY;type=application/json;end',
+      ['bank'],
+      ['start ir.bank.PAY bank://pay/1 application/json'],
+    ],
+    [
+      'an intent: link whose app is missing: its web fallback loads in the panel',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing;S.browser_fallback_url=https%3A%2F%2Fzxing.org%2F;end',
+      ['market'],
+      [`start ${view} zxing://scan/`, 'load https://zxing.org/'],
+    ],
+    [
+      'a PDF fallback goes to another app, like a PDF link',
+      'intent://r#Intent;scheme=reader;S.browser_fallback_url=https%3A%2F%2Fzivano.ir%2Fr.pdf;end',
+      ['https://zivano.ir/r.pdf'],
+      [`start ${view} reader://r`, 'open https://zivano.ir/r.pdf'],
+    ],
+    [
+      'no app and no web fallback: the store page of the package',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing;S.browser_fallback_url=javascript%3Aalert(1);end',
+      ['market'],
+      [`start ${view} zxing://scan/`, 'open market://details?id=com.google.zxing'],
+    ],
+    [
+      'no app, no fallback and no store: the page stays, with the message',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing;end',
+      [],
+      [
+        `start ${view} zxing://scan/`,
+        'open market://details?id=com.google.zxing',
+        'log Could not launch intent://scan/#Intent;scheme=zxing;package=com.google.zxing;end',
+        noApp,
+      ],
+    ],
+    [
+      'an intent: link without a scheme goes straight to its fallbacks',
+      'intent://x#Intent;package=a.b;end',
+      ['market'],
+      ['open market://details?id=a.b'],
+    ],
+    [
+      'a malformed intent: link: the message, and no app is asked',
+      'intent://scan/#Intent;scheme=zxing;package=a.b',
+      ['zxing', 'market'],
+      ['log Could not launch intent://scan/#Intent;scheme=zxing;package=a.b', noApp],
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, url, apps, expected) => {
+    const { rule, calls } = ruleWith(apps);
+    rule.shouldStartLoad(url);
+    await settle();
+    expect(calls).toEqual(expected);
+  });
+
+  it('never loads a navigation in the main frame itself; only an http(s) intent fallback loads', async () => {
+    const urls = [...cases.map(([, url]) => url), 'foo:bar', 'about:srcdoc', 'blob:null/1', ''];
+    const loaded: string[] = [];
+    for (const apps of [[], ['zxing', 'market', 'bank', 'reader', 'foo', 'tel']]) {
+      for (const url of urls) {
+        const { rule, loadInPanel } = ruleWith(apps);
+        rule.shouldStartLoad(url);
+        await settle();
+        loaded.push(...loadInPanel.mock.calls.map(([url]) => url));
+      }
+    }
+    expect(loaded).toEqual(['https://zxing.org/', 'https://zxing.org/']);
+  });
+
+  it('loads a web fallback that comes straight back once only: a redirect loop ends with the message', async () => {
+    let clock = 0;
+    const { rule, loadInPanel, tell } = ruleWith([], () => clock);
+    const link =
+      'intent://pay#Intent;scheme=bank;S.browser_fallback_url=https%3A%2F%2Fpay.example%2F;end';
+    for (const at of [0, 1500, 3000]) {
+      clock = at;
+      expect(rule.shouldStartLoad(link)).toBe(false);
+      await settle();
+    }
+    expect(loadInPanel.mock.calls).toEqual([['https://pay.example/']]);
+    expect(tell.mock.calls).toEqual([[texts.noAppForLink], [texts.noAppForLink]]);
+    // A while later, the user's own tap on the link loads it again.
+    clock = 3000 + fallbackRepeatMillis;
+    rule.shouldStartLoad(link);
+    await settle();
+    expect(loadInPanel).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks again each time: a link that failed once is not let through later', async () => {
+    const { rule, launcher } = ruleWith();
+    expect(rule.shouldStartLoad('foo:bar')).toBe(false);
+    await settle();
+    expect(rule.shouldStartLoad('foo:bar')).toBe(false);
+    await settle();
+    expect(launcher.openExternally).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a new window', () => {
+  it.each([
+    [
+      'a web page opens in the panel',
+      'https://zivano.ir/print',
+      [],
+      ['load https://zivano.ir/print'],
+    ],
+    [
+      'a PDF goes to another app',
+      'https://zivano.ir/a.pdf',
+      ['https'],
+      ['open https://zivano.ir/a.pdf'],
+    ],
+    ['a phone number goes to the dialler', 'tel:1', ['tel'], ['open tel:1']],
+    ["a blob: file is the page script's: nothing here", 'blob:https://zivano.ir/1', [], []],
+    ["a data: file is the page script's: nothing here", 'data:application/pdf;base64,JVBE', [], []],
+    ['about:blank opens nothing', 'about:blank', [], []],
+    ['no URL opens nothing', undefined, [], []],
+    [
+      'an intent: link as for a link',
+      'intent://x#Intent;scheme=tg;end',
+      [],
+      [`start ${view} tg://x`, 'log Could not launch intent://x#Intent;scheme=tg;end', noApp],
+    ],
+  ] as const)('%s', async (_name, url, apps, expected) => {
+    const { rule, calls } = ruleWith([...apps]);
+    rule.onOpenWindow(url);
+    await settle();
+    expect(calls).toEqual(expected);
   });
 });

@@ -1,11 +1,17 @@
 import type { Launcher } from '../platform/launcher';
+import { texts } from '../school';
+import { parseIntentUrl } from './intent_links';
 
 export type NavigationAnswer = 'allow' | 'cancel';
 
-/** What a URL is to the panel: nothing, a web page, a PDF file, or something for another app. */
-export type NavigationKind = 'none' | 'web' | 'pdf' | 'other';
+/**
+ * What a URL is to the panel: nothing, a web page, a PDF file, the engine's own business
+ * (`about:`, `data:`, `blob:`, `javascript:`), an intent: link, or something for another app.
+ */
+export type NavigationKind = 'none' | 'web' | 'pdf' | 'engine' | 'intent' | 'other';
 
 const schemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+const engineSchemes = new Set(['about', 'data', 'blob', 'javascript']);
 
 /** The URL's scheme in lower case; empty where the text has none. */
 function schemeOf(url: string): string {
@@ -29,16 +35,162 @@ export function classifyNavigation(url: string | undefined): NavigationKind {
   if (scheme === 'http' || scheme === 'https') {
     return pathOf(url).toLowerCase().endsWith('.pdf') ? 'pdf' : 'web';
   }
+  if (engineSchemes.has(scheme)) return 'engine';
+  if (scheme === 'intent') return 'intent';
   return 'other';
 }
 
+/** What the rule does once the browser has its answer. */
+export type FollowUp =
+  { kind: 'none' } | { kind: 'launch'; url: string } | { kind: 'intent'; url: string };
+
+/** The answer the browser gets at once, and what follows it. */
+export interface NavigationDecision {
+  answer: NavigationAnswer;
+  followUp: FollowUp;
+}
+
+const nothing: FollowUp = { kind: 'none' };
+
 /**
- * The navigation rule: web pages stay in the panel, PDF files go to another app, and so does any
- * other scheme that some app can open.
+ * The navigation rule. Web pages and the engine's own URLs load where the page asked (a
+ * sub-frame's too: Android does not say which frame asks); PDF files and every other scheme are
+ * cancelled and handed to another app; intent: links are cancelled and opened as a mobile
+ * browser opens them.
  */
+export function decideNavigation(url: string | undefined): NavigationDecision {
+  switch (classifyNavigation(url)) {
+    case 'none':
+    case 'web':
+    case 'engine':
+      return { answer: 'allow', followUp: nothing };
+    case 'pdf':
+    case 'other':
+      return { answer: 'cancel', followUp: { kind: 'launch', url: url! } };
+    case 'intent':
+      return { answer: 'cancel', followUp: { kind: 'intent', url: url! } };
+  }
+}
+
+/** What the rule may do beyond answering. */
+export interface NavigationEffects {
+  launcher: Pick<Launcher, 'openExternally' | 'startIntent'>;
+  /**
+   * Loads a web page in the panel's main frame. The rule asks for it only for an intent: link's
+   * web fallback and for a new window's web page, never for the navigation it was asked about.
+   */
+  loadInPanel(url: string): void;
+  /** Shows a message in the panel's message bar. */
+  tell(message: string): void;
+  log?: (line: string) => void;
+  /** Milliseconds on some clock; Date.now unless told. */
+  now?: () => number;
+}
+
+/**
+ * An intent: link's web fallback that comes round again this soon after it was loaded is a loop
+ * (its page goes straight back to the link): it is not loaded again.
+ */
+export const fallbackRepeatMillis = 5000;
+
+/**
+ * Carries out a decision's follow-up. Settles when it is done, never rejects. When no app takes
+ * the link, the page stays where it is: one log line, and the message that no app can open it.
+ * `mayLoadFallback` may turn an intent: link's web fallback down; the link then ends as one that
+ * no app takes.
+ */
+export async function followNavigation(
+  followUp: FollowUp,
+  effects: NavigationEffects,
+  mayLoadFallback: (url: string) => boolean = () => true,
+) {
+  if (followUp.kind === 'none') return;
+  const { launcher, log = console.debug } = effects;
+  const noApp = () => {
+    log(`Could not launch ${followUp.url}`);
+    effects.tell(texts.noAppForLink);
+  };
+  const opened = async (open: () => Promise<unknown>) => {
+    try {
+      await open();
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  if (followUp.kind === 'launch') {
+    if (!(await opened(() => launcher.openExternally(followUp.url)))) noApp();
+    return;
+  }
+  const link = parseIntentUrl(followUp.url);
+  if (link === undefined) {
+    noApp();
+    return;
+  }
+  const { app, fallbackUrl, storeUrl } = link;
+  if (app !== undefined && (await opened(() => launcher.startIntent(app)))) return;
+  if (fallbackUrl !== undefined) {
+    // The fallback goes through the rule like a link: a PDF goes to another app.
+    if (classifyNavigation(fallbackUrl) !== 'web') {
+      if (!(await opened(() => launcher.openExternally(fallbackUrl)))) noApp();
+    } else if (mayLoadFallback(fallbackUrl)) {
+      effects.loadInPanel(fallbackUrl);
+    } else {
+      noApp();
+    }
+    return;
+  }
+  if (storeUrl !== undefined && (await opened(() => launcher.openExternally(storeUrl)))) return;
+  noApp();
+}
+
+/** The rule as the browser calls it. */
+export interface NavigationRule {
+  /** Asked before the page goes to a URL: answers at once, true lets the page go. */
+  shouldStartLoad(url: string | undefined): boolean;
+  /** The page asked for a new window (target=_blank, window.open). */
+  onOpenWindow(url: string | undefined): void;
+}
+
+/**
+ * The rule in front of a browser that wants its answer at once (Android's WebView waits 250 ms,
+ * then lets the page go): the answer is given synchronously, and the launch follows it.
+ */
+export function createNavigationRule(effects: NavigationEffects): NavigationRule {
+  const now = effects.now ?? Date.now;
+  let lastFallback: { url: string; at: number } | undefined;
+  const mayLoadFallback = (url: string) => {
+    const at = now();
+    const repeated = lastFallback?.url === url && at - lastFallback.at < fallbackRepeatMillis;
+    lastFallback = { url, at };
+    return !repeated;
+  };
+  const follow = (followUp: FollowUp) =>
+    void followNavigation(followUp, effects, mayLoadFallback).catch(() => {});
+  return {
+    shouldStartLoad(url) {
+      const { answer, followUp } = decideNavigation(url);
+      follow(followUp);
+      return answer === 'allow';
+    },
+    onOpenWindow(url) {
+      // A new window's web page opens in the panel. blob: and data: windows are the page
+      // scripts' (they hand the file over); about:blank and the like open nothing.
+      const kind = classifyNavigation(url);
+      if (kind === 'web') effects.loadInPanel(url!);
+      else follow(decideNavigation(url).followUp);
+    },
+  };
+}
+
+// --- The panel's present wiring, until it takes createNavigationRule: the former rule, which
+// asks whether an app can open a URL and loads one that none can in the browser.
+
+/** The former navigation rule: asks `canOpenExternally` first, and allows what no app takes. */
 export async function onNavigation(
   navigation: { url?: string },
-  launcher: Launcher,
+  launcher: Pick<Launcher, 'canOpenExternally' | 'openExternally'>,
   log: (line: string) => void = console.debug,
 ): Promise<NavigationAnswer> {
   const { url } = navigation;
@@ -50,7 +202,7 @@ export async function onNavigation(
     case 'pdf':
       await launcher.openExternally(url);
       return 'cancel';
-    case 'other':
+    default:
       try {
         if (!(await launcher.canOpenExternally(url))) return 'allow';
         await launcher.openExternally(url);
@@ -62,13 +214,7 @@ export async function onNavigation(
   }
 }
 
-/**
- * Puts the asynchronous rule in front of a browser that wants its answer at once (Android's
- * WebView waits 250 ms, then lets the page go). Web pages and missing URLs are answered at once;
- * PDFs are cancelled at once and launched. Any other scheme is cancelled at once while the
- * launcher is asked; where the rule then allows it, the browser loads it, and that one URL passes
- * the next question without being asked again, so an allowed URL cannot come round in a loop.
- */
+/** The former gate: a URL the former rule allows is loaded in the browser, and passes once. */
 export function createNavigationGate(
   decide: (navigation: { url?: string }) => Promise<NavigationAnswer>,
   loadInBrowser: (url: string) => void,
@@ -81,7 +227,7 @@ export function createNavigationGate(
     const kind = classifyNavigation(url);
     if (kind === 'none' || kind === 'web') return true;
     const decision = decide({ url });
-    if (kind === 'other') {
+    if (kind !== 'pdf') {
       decision.then(
         (answer) => {
           if (answer === 'allow' && url !== undefined) {
@@ -92,7 +238,6 @@ export function createNavigationGate(
         () => {},
       );
     } else {
-      // A PDF that no app took: the page stays where it was.
       decision.catch(() => {});
     }
     return false;

@@ -66,6 +66,19 @@ export function fakeServices() {
     launcher: {
       canOpenExternally: jest.fn(async () => true),
       openExternally: jest.fn(async () => true),
+      startIntent: jest.fn(async () => {}),
+    },
+    files: {
+      save: jest.fn(async (name: string, mimeType: string) => ({
+        uri: `file:///app/documents/downloads/${encodeURIComponent(name)}`,
+        contentUri: `content://fake.provider/downloads/${encodeURIComponent(name)}`,
+        mimeType,
+      })),
+      open: jest.fn(async () => {}),
+      share: jest.fn(async () => {}),
+    },
+    printer: {
+      print: jest.fn(async () => {}),
     },
     back: {
       intercept: jest.fn((onBack: () => void) => {
