@@ -36,16 +36,10 @@ function withPermissions(manifest) {
   return manifest;
 }
 
-// From Android 11 on an app sees only the other apps its manifest names; Linking.canOpenURL
-// answers false for everything else. These are the links the panel hands on, and the camera
-// that a page's file input asks for.
-const VIEW = 'android.intent.action.VIEW';
+// From Android 11 on an app sees only the other apps its manifest names. Links and files are
+// handed on by starting the activity, which needs no entry here; the browser's file chooser
+// does look for a camera app before it offers one.
 const QUERIES = [
-  ...['tel', 'mailto', 'sms', 'smsto', 'geo'].map((scheme) => ({
-    action: VIEW,
-    data: { 'android:scheme': scheme },
-  })),
-  { action: VIEW, data: { 'android:mimeType': 'application/pdf' } },
   { action: 'android.media.action.IMAGE_CAPTURE' },
   { action: 'android.media.action.VIDEO_CAPTURE' },
 ];

@@ -163,7 +163,7 @@ describe('the Android manifest', () => {
     expect(mainActivity().$?.['android:windowSoftInputMode']).toBe('adjustPan');
   });
 
-  it('names the apps the panel hands links and captures to', () => {
+  it('names the camera apps that a file input offers', () => {
     const intents = children(manifest, 'queries').flatMap((q) => children(q, 'intent'));
     const described = intents.map((intent) => {
       const action = children(intent, 'action')[0]?.$?.['android:name'];
@@ -172,12 +172,8 @@ describe('the Android manifest', () => {
     });
     expect(described).toEqual(
       expect.arrayContaining([
-        'android.intent.action.VIEW tel',
-        'android.intent.action.VIEW mailto',
-        'android.intent.action.VIEW sms',
-        'android.intent.action.VIEW geo',
-        'android.intent.action.VIEW application/pdf',
         'android.media.action.IMAGE_CAPTURE ',
+        'android.media.action.VIDEO_CAPTURE ',
       ]),
     );
   });

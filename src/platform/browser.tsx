@@ -21,7 +21,8 @@ import type {
 
 import { backgroundColor } from '../theme';
 import type { BrowserController, BrowserProps } from './browser_types';
-import { markerCookieScript, pullGateScript, readPullGateMessage } from './page_scripts';
+import { readPageMessage } from './page_messages';
+import { pageScript } from './page_scripts';
 
 // The component draws its own spinner on reload() and its own error view (over the engine's
 // "Webpage not available") on a failed load. The panel has its own layers for both, so the
@@ -89,8 +90,13 @@ export const Browser = memo(function Browser({
         // On Android this event comes from the engine's history update, which also fires for a
         // page's own pushState or hash change. Those come with loading false (the document has
         // long reached 100 %) and no finish after them: they are no page start.
-        if (nativeEvent.loading !== false) handlers.onPageStarted(nativeEvent.url);
-        else handlers.onHistoryUpdate(nativeEvent.url);
+        if (nativeEvent.loading !== false) {
+          // The new document reports its own pull state; a page of another site reports none.
+          setPullAllowed(false);
+          handlers.onPageStarted(nativeEvent.url);
+        } else {
+          handlers.onHistoryUpdate(nativeEvent.url);
+        }
       },
       onLoad({ nativeEvent }: WebViewNavigationEvent) {
         track(nativeEvent);
@@ -121,9 +127,12 @@ export const Browser = memo(function Browser({
       onOpenWindow({ nativeEvent }: WebViewOpenWindowEvent) {
         handlers.onOpenWindow(nativeEvent.targetUrl || undefined);
       },
+      // Any frame of any page can post: only the site's own, in the shapes its scripts send,
+      // are read. On Android the event's url is the sender's origin.
       onMessage({ nativeEvent }: WebViewMessageEvent) {
-        const message = readPullGateMessage(nativeEvent.data);
-        if (message) setPullAllowed(message.pullToRefresh);
+        const message = readPageMessage(nativeEvent.data, nativeEvent.url, markerCookie.origin);
+        if (message?.kind === 'pullGate') setPullAllowed(message.pullToRefresh);
+        else if (message) handlers.onPageMessage(message);
       },
       // The engine's view is dead (the system reclaimed it, often while the app slept): a new
       // one loads the page that was shown.
@@ -136,7 +145,7 @@ export const Browser = memo(function Browser({
         handlers.onPageStarted(url);
       },
     }),
-    [handlers, track, initialUrl],
+    [handlers, track, initialUrl, markerCookie.origin],
   );
 
   const onPull = useCallback(() => {
@@ -144,10 +153,7 @@ export const Browser = memo(function Browser({
     refreshController.onRefresh();
   }, [refreshController]);
 
-  const pageScript = useMemo(
-    () => `${markerCookieScript(markerCookie)}\n${pullGateScript}\ntrue;`,
-    [markerCookie],
-  );
+  const script = useMemo(() => pageScript(markerCookie), [markerCookie]);
 
   return (
     <ScrollView
@@ -168,8 +174,8 @@ export const Browser = memo(function Browser({
         originWhitelist={everyOrigin}
         // Before the content and again after the load: on Android the early run can land in the
         // old document. Running twice is harmless (the gate installs itself once).
-        injectedJavaScriptBeforeContentLoaded={pageScript}
-        injectedJavaScript={pageScript}
+        injectedJavaScriptBeforeContentLoaded={script}
+        injectedJavaScript={script}
         renderLoading={renderNothing}
         renderError={renderBlankCover}
         startInLoadingState={false}

@@ -1,3 +1,4 @@
+import type { PageFileMessage } from './page_messages';
 import type { MarkerCookie } from './page_scripts';
 import type { RefreshController } from './refresh_controller';
 
@@ -36,6 +37,8 @@ export interface BrowserHandlers {
   shouldStartLoad(url: string | undefined): boolean;
   /** The page asked for a new window (target=_blank, window.open). */
   onOpenWindow(url: string | undefined): void;
+  /** The site's page handed over a file it made, or asked to print. */
+  onPageMessage(message: PageFileMessage): void;
 }
 
 export interface BrowserProps {

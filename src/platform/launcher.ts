@@ -11,11 +11,6 @@ export interface AppIntent {
 
 /** Opens URLs in other apps, never inside this one. */
 export interface Launcher {
-  /**
-   * Whether some installed app can open the URL. From Android 11 on this sees only the apps the
-   * manifest's <queries> name, so an installed app may read as absent.
-   */
-  canOpenExternally(url: string): Promise<boolean>;
   /** Opens the URL in another app (a VIEW activity); rejects when none takes it. */
   openExternally(url: string): Promise<boolean>;
   /** Starts the activity an intent: link names; rejects when none takes it. */
@@ -26,9 +21,10 @@ const viewAction = 'android.intent.action.VIEW';
 const browsable = 'android.intent.category.BROWSABLE';
 
 // Linking.openURL starts an ACTION_VIEW activity and rejects when none is found; starting an
-// activity needs no <queries> entry, so it finds every installed app.
+// activity needs no <queries> entry, so it finds every installed app. Linking.canOpenURL is not
+// used: from Android 11 on it sees only the apps the manifest names, and reads the others as
+// absent.
 export const launcher: Launcher = {
-  canOpenExternally: (url) => Linking.canOpenURL(url),
   async openExternally(url) {
     await Linking.openURL(url);
     return true;

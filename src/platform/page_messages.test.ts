@@ -1,10 +1,4 @@
-import {
-  maxFileBytes,
-  originOf,
-  readPageMessage,
-  readPullGateMessage,
-  type PageMessage,
-} from './page_messages';
+import { maxFileBytes, originOf, readPageMessage, type PageMessage } from './page_messages';
 
 const site = 'https://zivano.ir';
 const bytes = Buffer.from('%PDF-1.7 کارنامه \u0000\u00ff');
@@ -143,16 +137,15 @@ describe('what is ignored', () => {
   });
 });
 
-describe('the pull gate for a browser that names no sender', () => {
+describe('the pull gate', () => {
   it.each([
-    ['{"pullToRefresh":true}', { pullToRefresh: true }],
-    ['{"pullToRefresh":false}', { pullToRefresh: false }],
+    ['{"pullToRefresh":true}', { kind: 'pullGate', pullToRefresh: true }],
+    ['{"pullToRefresh":false}', { kind: 'pullGate', pullToRefresh: false }],
     ['{"pullToRefresh":false,"x":1}', undefined],
     ['{"pullToRefresh":"true"}', undefined],
-    [json({ file }), undefined],
     ['not json', undefined],
     [undefined, undefined],
   ])('%s', (data, expected) => {
-    expect(readPullGateMessage(data)).toEqual(expected);
+    expect(readPageMessage(data, site, site)).toEqual(expected);
   });
 });

@@ -109,15 +109,6 @@ export function readPageMessage(
   return readShape(data, site);
 }
 
-/**
- * The pull gate's message, whoever sent it: for a browser that does not hand the sender over.
- * Everything else a page posts goes through `readPageMessage`.
- */
-export function readPullGateMessage(data: unknown): { pullToRefresh: boolean } | undefined {
-  const message = readShape(data, '');
-  return message?.kind === 'pullGate' ? { pullToRefresh: message.pullToRefresh } : undefined;
-}
-
 function readShape(data: unknown, siteOrigin: string): PageMessage | undefined {
   if (typeof data !== 'string') return undefined;
   let message: unknown;

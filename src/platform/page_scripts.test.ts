@@ -1,9 +1,16 @@
 import vm from 'node:vm';
 
-import { readPullGateMessage } from './page_messages';
+import { readPageMessage } from './page_messages';
 import { markerCookieScript, pageScript, pullGateScript } from './page_scripts';
 
 const cookie = { origin: 'https://zivano.ir', name: 'zivano_app', value: '1', path: '/' };
+const siteOrigin = cookie.origin;
+
+/** The pull state a posted message reports, read as the app reads the site's messages. */
+function pullState(data: string): boolean | undefined {
+  const message = readPageMessage(data, siteOrigin, siteOrigin);
+  return message?.kind === 'pullGate' ? message.pullToRefresh : undefined;
+}
 
 function runCookieScript(origin: string) {
   const written: string[] = [];
@@ -32,14 +39,14 @@ describe('the marker cookie', () => {
 /** A document just rich enough for the pull gate: a tree of elements with scroll offsets. */
 function pageWithGate() {
   const handlers: Record<string, (event: { target: unknown }) => void> = {};
-  const posted: boolean[] = [];
+  const posted: (boolean | undefined)[] = [];
   const root = { nodeType: 1, scrollTop: 0, parentNode: null };
   const list = { nodeType: 1, scrollTop: 0, parentNode: root };
   const item = { nodeType: 1, scrollTop: 0, parentNode: list };
   const window = {
     scrollY: 0,
     ReactNativeWebView: {
-      postMessage: (data: string) => posted.push(readPullGateMessage(data)!.pullToRefresh),
+      postMessage: (data: string) => posted.push(pullState(data)),
     },
   };
   const document = {
@@ -101,7 +108,7 @@ describe('the whole page script', () => {
       location: { origin: 'https://example.com' },
       scrollY: 0,
       print,
-      ReactNativeWebView: { postMessage: (data: string) => posted.push(readPullGateMessage(data)) },
+      ReactNativeWebView: { postMessage: (data: string) => posted.push(pullState(data)) },
     };
     const document = {
       set cookie(text: string) {
@@ -113,7 +120,7 @@ describe('the whole page script', () => {
     const result: unknown = vm.runInNewContext(pageScript(cookie), { window, document });
     expect(result).toBe(true);
     expect(written).toEqual([]);
-    expect(posted).toEqual([{ pullToRefresh: true }]);
+    expect(posted).toEqual([true]);
     expect(window.print).toBe(print);
   });
 });

@@ -7,8 +7,6 @@ import pageFilesSource from './page_scripts/page_files.js';
 import pullGateSource from './page_scripts/pull_gate.js';
 import { maxFileBytes } from './page_messages';
 
-export { readPullGateMessage } from './page_messages';
-
 export interface MarkerCookie {
   /** Pages of this origin get the cookie. */
   origin: string;
@@ -40,11 +38,11 @@ export function pageScript(cookie: MarkerCookie, fileLimit: number = maxFileByte
   return `${withConfig(config, [markerCookieSource, pullGateSource, pageFilesSource])}\ntrue;`;
 }
 
-/** The marker cookie's script alone. */
+/** The marker cookie's script alone, to run it by itself. */
 export function markerCookieScript(cookie: MarkerCookie): string {
   const { origin, ...nameValuePath } = cookie;
   return withConfig({ origin, cookie: nameValuePath, maxFileBytes }, [markerCookieSource]);
 }
 
-/** The pull gate's script alone. */
+/** The pull gate's script alone, to run it by itself. */
 export const pullGateScript: string = pullGateSource;

@@ -8,7 +8,8 @@ import {
 import { createRefreshController, type RefreshController } from '../platform/refresh_controller';
 import type { PlatformServices } from '../platform/services';
 import { homeUrl, texts } from '../school';
-import { createNavigationGate, onNavigation } from './navigation';
+import { createNavigationRule } from './navigation';
+import { createPageFileRelay, type MessageAction } from './page_files';
 import {
   answerTimeoutMillis,
   backPressOutcome,
@@ -25,6 +26,7 @@ import {
 export interface Notice {
   text: string;
   millis: number;
+  action?: MessageAction;
 }
 
 /**
@@ -65,9 +67,15 @@ export class WebViewPanel {
 
   constructor(private readonly services: PlatformServices) {
     this.pullToRefreshController = createRefreshController(() => void this.onRefresh());
-    const shouldStartLoad = createNavigationGate(
-      (navigation) => onNavigation(navigation, services.launcher),
-      (url) => void this.webViewController?.loadUrl(url),
+    const rule = createNavigationRule({
+      launcher: services.launcher,
+      // Only a new window's web page or an intent: link's web fallback: never the navigation
+      // the browser asked about, which may be a frame's.
+      loadInPanel: (url) => void this.load((controller) => controller.loadUrl(url)).catch(() => {}),
+      tell: (message) => this.tell(message),
+    });
+    const relay = createPageFileRelay(services, (message, action) =>
+      this.tell(message, noticeMillis, action),
     );
     this.browserHandlers = {
       onBrowserCreated: (controller) => this.onBrowserCreated(controller),
@@ -77,13 +85,10 @@ export class WebViewPanel {
       onHttpError: (request, response) => this.onHttpError(request, response),
       onProgress: (progress) => this.onProgress(progress),
       onHistoryUpdate: () => this.browserAnswered(),
-      shouldStartLoad,
-      onOpenWindow: (url) => {
-        // A new window opens in the panel's own browser, or goes where the rule sends it.
-        if (url !== undefined && shouldStartLoad(url)) {
-          this.load((controller) => controller.loadUrl(url)).catch(() => {});
-        }
-      },
+      shouldStartLoad: rule.shouldStartLoad,
+      onOpenWindow: rule.onOpenWindow,
+      // Settles when the user comes back from the app that opened the file: nothing waits on it.
+      onPageMessage: (message) => void relay(message),
     };
   }
 
@@ -103,9 +108,9 @@ export class WebViewPanel {
   }
 
   /** Shows a message in the message bar, over any earlier one. */
-  private tell(text: string, millis = noticeMillis) {
+  private tell(text: string, millis = noticeMillis, action?: MessageAction) {
     if (!this.shown) return;
-    this.noticeListeners.forEach((listener) => listener({ text, millis }));
+    this.noticeListeners.forEach((listener) => listener({ text, millis, action }));
   }
 
   /** Applies one group of flag changes and asks for one new composition. */

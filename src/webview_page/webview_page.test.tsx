@@ -640,61 +640,98 @@ describe('a lost render process', () => {
 });
 
 describe('links and new windows', () => {
-  // The real launcher, over React Native's Linking.
+  // The real launcher, over React Native's Linking; an app is there when openURL resolves.
   const canOpenURL = Linking.canOpenURL as jest.Mock;
   const openURL = Linking.openURL as jest.Mock;
+  let installed: (url: string) => boolean;
 
   beforeEach(() => {
     const { launcher } = jest.requireActual('../platform/launcher');
     services.launcher = launcher;
-    canOpenURL.mockReset().mockResolvedValue(true);
-    openURL.mockReset().mockResolvedValue(undefined);
+    installed = () => true;
+    canOpenURL.mockReset().mockResolvedValue(false);
+    openURL.mockReset().mockImplementation(async (url: string) => {
+      if (!installed(url)) throw new Error(`Could not open URL '${url}'`);
+    });
+  });
+
+  /** The page as it stands: no load issued on the link's behalf, the same browser. */
+  function pageStayed() {
+    expect(nativeWebView().propUpdates).toEqual([]);
+    expect(commandNames()).toEqual([]);
+    expect(nativeWebViews).toHaveLength(1);
+  }
+
+  it.each([
+    ['a page of the site', 'https://zivano.ir/grades', 'allow', []],
+    ['a page elsewhere', 'http://example.com/', 'allow', []],
+    ['a PDF', 'https://zivano.ir/report.PDF?x=1', 'cancel', ['https://zivano.ir/report.PDF?x=1']],
+    ['a phone number', 'tel:+982112345678', 'cancel', ['tel:+982112345678']],
+    ['a mail address', 'MAILTO:office@example.com', 'cancel', ['MAILTO:office@example.com']],
+    // Android 11+ would read this app as absent through canOpenURL.
+    ['an installed messenger', 'whatsapp://send?text=x', 'cancel', ['whatsapp://send?text=x']],
+    ['a frame going to about:blank', 'about:blank', 'allow', []],
+    ['a frame going to a data: document', 'data:text/html,<p>x</p>', 'allow', []],
+    ['a frame going to a blob: document', 'blob:https://zivano.ir/5e1f', 'allow', []],
+    ['a javascript: URL', 'javascript:void(0)', 'allow', []],
+    [
+      'an intent: link to an installed app',
+      'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end',
+      'cancel',
+      ['zxing://scan/'],
+    ],
+  ])('%s (%s) is answered at once: %s', async (_name, url, answer, opened) => {
+    await showPanel();
+    android.loadPage(homeUrl);
+    expect(android.askToLoad(url)).toBe(answer);
+    await flush();
+    expect(openURL.mock.calls).toEqual(opened.map((u) => [u]));
+    expect(canOpenURL).not.toHaveBeenCalled();
+    pageStayed();
+  });
+
+  it('keeps the page where it is when no app takes a link, and says so once', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    installed = () => false;
+    await showPanel();
+    android.loadPage(homeUrl);
+    expect(android.askToLoad('bank-app://pay?id=7')).toBe('cancel');
+    await flush();
+    pageStayed();
+    expect(shown()).toBe('page');
+    expect(screen.getByText(texts.noAppForLink)).toBeTruthy();
+    expect(debug.mock.calls).toEqual([['Could not launch bank-app://pay?id=7']]);
+    debug.mockRestore();
+  });
+
+  it("loads an intent: link's web fallback in the panel when its app is missing", async () => {
+    installed = (url) => !url.startsWith('zarinpal:');
+    await showPanel();
+    android.loadPage(homeUrl);
+    const link =
+      'intent://pay/7#Intent;scheme=zarinpal;package=com.zarinpal.ewallets;' +
+      'S.browser_fallback_url=https%3A%2F%2Fzivano.ir%2Fpay%3Fid%3D7;end';
+    expect(android.askToLoad(link)).toBe('cancel');
+    await flush();
+    expect(nativeWebView().props.newSource).toMatchObject({ uri: 'https://zivano.ir/pay?id=7' });
+    expect(openURL.mock.calls).toEqual([['zarinpal://pay/7']]);
   });
 
   it.each([
-    ['a page of the site', 'https://zivano.ir/grades', true, 'allow', [], []],
-    ['a page elsewhere', 'http://example.com/', true, 'allow', [], []],
+    ['no fallback', 'intent://maps/#Intent;scheme=geo;package=com.example.maps;end'],
     [
-      'a PDF',
-      'https://zivano.ir/report.PDF?x=1',
-      true,
-      'cancel',
-      [],
-      ['https://zivano.ir/report.PDF?x=1'],
+      'a javascript: fallback',
+      'intent://maps/#Intent;scheme=geo;package=com.example.maps;' +
+        'S.browser_fallback_url=javascript%3Aalert(1);end',
     ],
-    [
-      'a phone number',
-      'tel:+982112345678',
-      true,
-      'cancel',
-      ['tel:+982112345678'],
-      ['tel:+982112345678'],
-    ],
-    [
-      'a mail address',
-      'MAILTO:office@example.com',
-      true,
-      'cancel',
-      ['MAILTO:office@example.com'],
-      ['MAILTO:office@example.com'],
-    ],
-  ])('%s: %s', async (_name, url, appCanOpen, answer, asked, opened) => {
-    canOpenURL.mockResolvedValue(appCanOpen);
-    await showPanel();
-    expect(android.askToLoad(url)).toBe(answer);
-    await flush();
-    expect(canOpenURL.mock.calls).toEqual(asked.map((u) => [u]));
-    expect(openURL.mock.calls).toEqual(opened.map((u) => [u]));
-  });
-
-  it('keeps the page where it was when no app takes a PDF', async () => {
-    openURL.mockRejectedValue(new Error('Could not open URL'));
+  ])("opens the store page of an intent: link's missing app, with %s", async (_name, link) => {
+    installed = (url) => url.startsWith('market:');
     await showPanel();
     android.loadPage(homeUrl);
-    expect(android.askToLoad('https://zivano.ir/report.pdf')).toBe('cancel');
+    expect(android.askToLoad(link)).toBe('cancel');
     await flush();
-    expect(nativeWebView().propUpdates).toEqual([]);
-    expect(shown()).toBe('page');
+    expect(openURL).toHaveBeenLastCalledWith('market://details?id=com.example.maps');
+    pageStayed();
   });
 
   it.each([
@@ -718,5 +755,67 @@ describe('links and new windows', () => {
     await flush();
     expect(commandNames()).toEqual(['reload']);
     expect(nativeWebView().propUpdates).toEqual([]);
+  });
+});
+
+describe('files the page makes, and printing', () => {
+  const bytes = Buffer.from('%PDF-1.7 کارنامه');
+  const file = {
+    name: 'کارنامه/../ترم ۱.pdf',
+    mimeType: 'application/pdf',
+    size: bytes.length,
+    base64: bytes.toString('base64'),
+  };
+  const post = (message: object, sender = siteOrigin) =>
+    android.postMessage(JSON.stringify(message), sender);
+
+  it('saves a file the site hands over under a safe name, opens it, and offers to share it', async () => {
+    await showPanel();
+    android.loadPage(homeUrl);
+    post({ file });
+    await flush();
+    expect(services.files.save).toHaveBeenCalledTimes(1);
+    const [name, mimeType, base64] = services.files.save.mock.calls[0]!;
+    expect(name).not.toMatch(/[/\\]|\.\./);
+    expect([mimeType, base64]).toEqual([file.mimeType, file.base64]);
+    expect(services.files.open).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(texts.fileSaved)).toBeTruthy();
+    fireEvent.press(screen.getByText(texts.shareFile));
+    await flush();
+    expect(services.files.share).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['from another site', () => post({ file }, 'https://evil.example')],
+    ['in a shape the app never sends', () => post({ file: { ...file, path: '/sdcard' } })],
+    ['whose bytes do not match their size', () => post({ file: { ...file, size: 1 } })],
+  ])('ignores a file message %s', async (_name, send) => {
+    await showPanel();
+    send();
+    await flush();
+    expect(services.files.save).not.toHaveBeenCalled();
+  });
+
+  it('refuses a file over 50 MB with a message, and writes nothing', async () => {
+    await showPanel();
+    post({ fileRefused: 'tooLarge' });
+    await flush();
+    expect(screen.getByText(texts.fileTooLarge)).toBeTruthy();
+    expect(services.files.save).not.toHaveBeenCalled();
+  });
+
+  it('says so when the file cannot be written', async () => {
+    services.files.save.mockRejectedValueOnce(new Error('disk full'));
+    await showPanel();
+    post({ file });
+    await flush();
+    expect(screen.getByText(texts.fileNotSaved)).toBeTruthy();
+  });
+
+  it("hands the site's print request to the system's print dialog", async () => {
+    await showPanel();
+    post({ print: { html: '<h1>کارنامه</h1>', baseUrl: page('/report') } });
+    await flush();
+    expect(services.printer.print).toHaveBeenCalledWith('<h1>کارنامه</h1>', page('/report'));
   });
 });

@@ -8,7 +8,7 @@ import { usePlatformServices } from '../platform/services';
 import { appMarkerCookie, homeUrl, siteOrigin, texts } from '../school';
 import { backgroundColor } from '../theme';
 import { ErrorPanel, LoadingLayer } from './layers';
-import { WebViewPanel } from './panel';
+import { WebViewPanel, type Notice } from './panel';
 import { exitHintMillis, layerFor } from './rules';
 
 const markerCookie = { origin: siteOrigin, ...appMarkerCookie };
@@ -27,12 +27,17 @@ export function WebViewPage({ handedOver }: { handedOver: boolean }) {
   const [panel] = useState(() => new WebViewPanel(services));
   const flags = useSyncExternalStore(panel.subscribe, panel.getFlags);
   // Each message gets a new key, so that one shown over an earlier one runs its full time.
-  const [bar, setBar] = useState({ id: 0, visible: false, text: '', millis: exitHintMillis });
+  const [bar, setBar] = useState<Notice & { id: number; visible: boolean }>({
+    id: 0,
+    visible: false,
+    text: '',
+    millis: exitHintMillis,
+  });
 
   useEffect(() => {
-    const stopNotices = panel.onNotice(({ text, millis }) => {
-      setBar((current) => ({ id: current.id + 1, visible: true, text, millis }));
-      services.screenReader.announce(text);
+    const stopNotices = panel.onNotice((notice) => {
+      setBar((current) => ({ ...notice, id: current.id + 1, visible: true }));
+      services.screenReader.announce(notice.text);
     });
     panel.attach();
     return () => {
@@ -77,6 +82,7 @@ export function WebViewPage({ handedOver }: { handedOver: boolean }) {
         visible={bar.visible}
         duration={bar.millis}
         onDismiss={() => setBar((current) => ({ ...current, visible: false }))}
+        action={bar.action}
       >
         {bar.text}
       </Snackbar>

@@ -64,12 +64,11 @@ export function fakeServices() {
       requestAccess: jest.fn(async () => ({})),
     },
     launcher: {
-      canOpenExternally: jest.fn(async () => true),
       openExternally: jest.fn(async () => true),
       startIntent: jest.fn(async () => {}),
     },
     files: {
-      save: jest.fn(async (name: string, mimeType: string) => ({
+      save: jest.fn(async (name: string, mimeType: string, _base64: string) => ({
         uri: `file:///app/documents/downloads/${encodeURIComponent(name)}`,
         contentUri: `content://fake.provider/downloads/${encodeURIComponent(name)}`,
         mimeType,
