@@ -29,7 +29,9 @@ const afterSplash = { timeout: 15_000 };
 
 /** Waits until the splash has handed over to the panel. */
 async function handOver() {
-  await app.page.getByText(texts.tagline).waitFor({ state: 'detached', ...afterSplash });
+  const tagline = app.page.getByText(texts.tagline);
+  await tagline.waitFor(afterSplash);
+  await tagline.waitFor({ state: 'detached', ...afterSplash });
 }
 
 /** Opens the app and goes offline during the splash. */
