@@ -101,7 +101,7 @@ export class WebViewPanel {
 
   readonly getFlags = () => this.flags;
 
-  /** Called with each message for the message bar: the exit hint, or what became of a link or a file. */
+  /** Called with each message for the message bar: the exit hint, what became of a link or file. */
   onNotice(listener: (notice: Notice) => void): () => void {
     this.noticeListeners.add(listener);
     return () => void this.noticeListeners.delete(listener);
