@@ -21,7 +21,7 @@ import type {
 
 import { backgroundColor } from '../theme';
 import type { BrowserController, BrowserProps } from './browser_types';
-import { readPageMessage } from './page_messages';
+import { originOf, readPageMessage } from './page_messages';
 import { pageScript } from './page_scripts';
 
 // The component draws its own spinner on reload() and its own error view (over the engine's
@@ -91,8 +91,9 @@ export const Browser = memo(function Browser({
         // page's own pushState or hash change. Those come with loading false (the document has
         // long reached 100 %) and no finish after them: they are no page start.
         if (nativeEvent.loading !== false) {
-          // The new document reports its own pull state; a page of another site reports none.
-          setPullAllowed(false);
+          // A page of another site is not heard (see onMessage), so it never says it is at its
+          // top. The site's own pages report their state as they load.
+          if (originOf(nativeEvent.url) !== originOf(markerCookie.origin)) setPullAllowed(false);
           handlers.onPageStarted(nativeEvent.url);
         } else {
           handlers.onHistoryUpdate(nativeEvent.url);

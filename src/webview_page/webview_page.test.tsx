@@ -481,6 +481,16 @@ describe('pull to refresh', () => {
     expect(refreshControl().props.enabled).toBe(false);
   });
 
+  it("keeps the site's report across its own page loads, and is off on another site's page", async () => {
+    await showPanel();
+    android.postMessage(JSON.stringify({ pullToRefresh: true }), siteOrigin);
+    android.loadPage(page('/grades'));
+    expect(refreshControl().props.enabled).toBe(true);
+    android.loadPage('https://bank.example/pay');
+    android.postMessage(JSON.stringify({ pullToRefresh: true }), 'https://bank.example');
+    expect(refreshControl().props.enabled).toBe(false);
+  });
+
   it.each([
     ['a page', page('/grades'), 'reload'],
     ['an empty URL', '', 'reload'],
