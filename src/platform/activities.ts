@@ -4,6 +4,9 @@
 import type { IntentLauncherParams } from 'expo-intent-launcher';
 import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 
+/** Intent.ACTION_VIEW: show this data. */
+export const viewAction = 'android.intent.action.VIEW';
+
 const native = ExpoIntentLauncher as {
   startActivity?: (action: string, params: IntentLauncherParams) => Promise<unknown>;
 };

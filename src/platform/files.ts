@@ -1,7 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
 
-import { startActivity } from './activities';
+import { startActivity, viewAction } from './activities';
 
 /** A file in the app's download folder. */
 export interface SavedFile {
@@ -26,7 +26,6 @@ export interface FileService {
 }
 
 const folderName = 'downloads';
-const viewAction = 'android.intent.action.VIEW';
 /** Intent.FLAG_GRANT_READ_URI_PERMISSION: the other app may read this one URI. */
 const grantRead = 1;
 

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { startActivity } from './activities';
+import { startActivity, viewAction } from './activities';
 
 /** An activity to start in another app: `action` on the data `url`. */
 export interface AppIntent {
@@ -17,7 +17,6 @@ export interface Launcher {
   startIntent(intent: AppIntent): Promise<void>;
 }
 
-const viewAction = 'android.intent.action.VIEW';
 const browsable = 'android.intent.category.BROWSABLE';
 
 // Linking.openURL starts an ACTION_VIEW activity and rejects when none is found; starting an

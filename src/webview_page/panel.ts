@@ -74,9 +74,7 @@ export class WebViewPanel {
       loadInPanel: (url) => void this.load((controller) => controller.loadUrl(url)).catch(() => {}),
       tell: (message) => this.tell(message),
     });
-    const relay = createPageFileRelay(services, (message, action) =>
-      this.tell(message, noticeMillis, action),
-    );
+    const relay = createPageFileRelay(services, (message, action) => this.tell(message, action));
     this.browserHandlers = {
       onBrowserCreated: (controller) => this.onBrowserCreated(controller),
       onPageStarted: (url) => this.onPageStarted(url),
@@ -108,7 +106,7 @@ export class WebViewPanel {
   }
 
   /** Shows a message in the message bar, over any earlier one. */
-  private tell(text: string, millis = noticeMillis, action?: MessageAction) {
+  private tell(text: string, action?: MessageAction, millis = noticeMillis) {
     if (!this.shown) return;
     this.noticeListeners.forEach((listener) => listener({ text, millis, action }));
   }
@@ -305,7 +303,7 @@ export class WebViewPanel {
     const now = this.services.clock.nowMicros();
     if (backPressOutcome(this.lastBackPressTime, now) === 'hint') {
       this.lastBackPressTime = now;
-      this.tell(texts.exitHint, exitHintMillis);
+      this.tell(texts.exitHint, undefined, exitHintMillis);
       return;
     }
     this.services.back.closeApp();
