@@ -21,7 +21,7 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*'] },
   {
     // Scripts for the page: plain scripts that run in the browser, not modules of the app.
-    files: ['src/platform/page_scripts/*.js'],
+    files: ['src/page_protocol/page_scripts/*.js'],
     languageOptions: { sourceType: 'script' },
   },
   {

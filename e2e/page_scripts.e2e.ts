@@ -4,8 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
 import type { BrowserContext, Download, Page } from 'playwright-core';
 
-import { readPageMessage, type PageMessage } from '../src/platform/page_messages';
-import { pageScript } from '../src/platform/page_scripts';
+import { readPageMessage, type PageMessage } from '../src/page_protocol/page_messages';
+import { pageScript } from '../src/page_protocol/page_scripts';
 import { appMarkerCookie, siteOrigin } from '../src/school';
 import { launchChromium, type BrowserSession } from './support/chromium';
 

@@ -21,8 +21,9 @@ import type {
 
 import { backgroundColor } from '../theme';
 import type { BrowserController, BrowserProps } from './browser_types';
-import { originOf, readPageMessage } from './page_messages';
-import { pageScript } from './page_scripts';
+import { pageCommandScript } from '../page_protocol/page_commands';
+import { originOf, readPageMessage } from '../page_protocol/page_messages';
+import { pageScript } from '../page_protocol/page_scripts';
 
 // The component draws its own spinner on reload() and its own error view (over the engine's
 // "Webpage not available") on a failed load. The panel has its own layers for both, so the
@@ -70,6 +71,7 @@ export const Browser = memo(function Browser({
         if (url === page.current.url) webView.current?.reload();
         else setSource((current) => ({ uri: url, loadId: current.loadId + 1 }));
       },
+      sendToPage: async (command) => webView.current?.injectJavaScript(pageCommandScript(command)),
     }),
     [],
   );

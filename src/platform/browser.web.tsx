@@ -71,6 +71,8 @@ export const Browser = memo(function Browser({ initialUrl, handlers }: BrowserPr
         begin(url);
         setSource((current) => ({ url, key: current.key + 1 }));
       },
+      // The frame's pages are of another origin: the app cannot reach their scripts.
+      sendToPage: async () => {},
     }),
     [begin, initialUrl],
   );

@@ -1,5 +1,6 @@
-import type { PageFileMessage } from './page_messages';
-import type { MarkerCookie } from './page_scripts';
+import type { PageCommand } from '../page_protocol/page_commands';
+import type { PageFileMessage } from '../page_protocol/page_messages';
+import type { MarkerCookie } from '../page_protocol/page_scripts';
 import type { RefreshController } from './refresh_controller';
 
 /** What the browser tells about a request that failed or was answered with an error status. */
@@ -20,6 +21,8 @@ export interface BrowserController {
   goBack(): Promise<void>;
   reload(): Promise<void>;
   loadUrl(url: string): Promise<void>;
+  /** Hands a command to the scripts of the page shown; a page without them ignores it. */
+  sendToPage(command: PageCommand): Promise<void>;
 }
 
 /** The browser's events. Each is called on the UI thread, one at a time. */

@@ -3,7 +3,7 @@
 // the native modules' mocks.
 import { disk } from '../../test/fakes/file_system';
 import { fileService } from '../platform/files';
-import { maxFileBytes, readPageMessage } from '../platform/page_messages';
+import { maxFileBytes, readPageMessage } from '../page_protocol/page_messages';
 import { printer } from '../platform/printer';
 import { siteOrigin, texts } from '../school';
 import { createPageFileRelay, type MessageAction } from './page_files';

@@ -1,5 +1,5 @@
 import type { FileService } from '../platform/files';
-import type { PageFileMessage } from '../platform/page_messages';
+import type { PageFileMessage } from '../page_protocol/page_messages';
 import type { Printer } from '../platform/printer';
 import { texts } from '../school';
 import { safeFileName } from './file_names';

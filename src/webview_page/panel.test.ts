@@ -88,6 +88,7 @@ describe('the panel, without its view', () => {
       goBack: failing,
       reload: failing,
       loadUrl: failing,
+      sendToPage: failing,
     });
     await panel.retry();
     expect(panel.getFlags()).toMatchObject({ hasError: true, isLoading: false });

@@ -1,6 +1,6 @@
 // The one reader of what a page posts to the app. Any frame of any page can post (the bridge
 // listens to every origin), so only the exact shapes that the app's own page scripts send
-// (src/platform/page_scripts/), from pages of the site, are taken; everything else is ignored.
+// (src/page_protocol/page_scripts/), from pages of the site, are taken; everything else is ignored.
 
 /** The largest file a page may hand over, in bytes once decoded (50 MB). */
 export const maxFileBytes = 50_000_000;

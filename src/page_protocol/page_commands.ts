@@ -1,0 +1,15 @@
+// What the app tells a page of the site, through the inbox that the page scripts install
+// (page_scripts/inbox.js). The browser runs the script that `pageCommandScript` writes in the
+// main frame; a page without the inbox (another site's, or one still loading) ignores it.
+
+/** A command for the page: one kind, with its value. */
+export type PageCommand =
+  /** Whether the app holds CAMERA, so that a file input may ask for the camera alone. */
+  { cameraHeld: boolean };
+
+/** The script that hands the command to the page's inbox. */
+export function pageCommandScript(command: PageCommand): string {
+  // The command goes in as a string literal: JSON text is one, and nothing in it can end it.
+  const text = JSON.stringify(JSON.stringify(command));
+  return `window.__appInbox && window.__appInbox.receive(${text});true;`;
+}
