@@ -5,7 +5,16 @@
 /** A command for the page: one kind, with its value. */
 export type PageCommand =
   /** Whether the app holds CAMERA, so that a file input may ask for the camera alone. */
-  { cameraHeld: boolean };
+  | { cameraHeld: boolean }
+  /**
+   * Fetch this URL of the site with the page's own cookies and hand it over as a file (`id` is
+   * the transfer's id), or answer `fetchFailed` with that id.
+   */
+  | { fetchFile: { id: string; url: string } }
+  /** The app has written piece `index` of the file in flight `id`: the page may send more. */
+  | { pieceTaken: { id: string; index: number } }
+  /** The app has given up the file in flight `id` (refused, or it could not write it). */
+  | { fileDropped: { id: string } };
 
 /** The script that hands the command to the page's inbox. */
 export function pageCommandScript(command: PageCommand): string {

@@ -1,9 +1,22 @@
-import { maxFileBytes, originOf, readPageMessage, type PageMessage } from './page_messages';
+import {
+  maxFileBytes,
+  originOf,
+  pieceBytes,
+  readPageMessage,
+  type PageMessage,
+} from './page_messages';
 
 const site = 'https://zivano.ir';
 const bytes = Buffer.from('%PDF-1.7 کارنامه \u0000\u00ff');
 const base64 = bytes.toString('base64');
-const file = { name: 'کارنامه.pdf', mimeType: 'application/pdf', size: bytes.length, base64 };
+const start = {
+  id: 'f1',
+  name: 'کارنامه.pdf',
+  mimeType: 'application/pdf',
+  size: 3,
+  purpose: 'open' as const,
+};
+const piece = { id: 'f1', index: 0, base64 };
 const json = (message: unknown) => JSON.stringify(message);
 
 describe('the origin of a sender', () => {
@@ -32,12 +45,24 @@ describe('the origin of a sender', () => {
 describe('what the site posts', () => {
   const cases: [string, unknown, PageMessage][] = [
     ['the pull gate', { pullToRefresh: true }, { kind: 'pullGate', pullToRefresh: true }],
-    ['a file', { file }, { kind: 'file', ...file }],
+    ['a file begins', { fileStart: start }, { kind: 'fileStart', ...start }],
     [
-      'an empty file of an unusual type',
-      { file: { name: '', mimeType: 'application/vnd.ms-excel', size: 0, base64: '' } },
-      { kind: 'file', name: '', mimeType: 'application/vnd.ms-excel', size: 0, base64: '' },
+      'an empty file, to print',
+      { fileStart: { ...start, id: 'A-z_9', size: 0, purpose: 'print' } },
+      { kind: 'fileStart', ...start, id: 'A-z_9', size: 0, purpose: 'print' },
     ],
+    ['a piece', { filePiece: piece }, { kind: 'filePiece', ...piece, bytes: bytes.length }],
+    [
+      'a piece with padding',
+      { filePiece: { ...piece, index: 7, base64: 'QUI=' } },
+      { kind: 'filePiece', id: 'f1', index: 7, base64: 'QUI=', bytes: 2 },
+    ],
+    [
+      'a file the page could not finish',
+      { fileFailed: { id: 'f1' } },
+      { kind: 'fileFailed', id: 'f1' },
+    ],
+    ['a fetch that failed', { fetchFailed: { id: 'x' } }, { kind: 'fetchFailed', id: 'x' }],
     [
       'a file the page found too large',
       { fileRefused: 'tooLarge' },
@@ -48,6 +73,7 @@ describe('what the site posts', () => {
       { fileRefused: 'unreadable' },
       { kind: 'fileRefused', reason: 'unreadable' },
     ],
+    ['a file input that wants the camera', { cameraWanted: true }, { kind: 'cameraWanted' }],
     [
       'a print request',
       { print: { html: '<html><body>کارنامه</body></html>', baseUrl: `${site}/report/1` } },
@@ -61,64 +87,64 @@ describe('what the site posts', () => {
     expect(readPageMessage(json(message), `${site}/studentPanel/x?y=1`, site)).toEqual(read);
   });
 
-  it('refuses a file over 50 MB before looking at its bytes', () => {
-    const tooLarge = { file: { ...file, size: maxFileBytes + 1, base64: 'not even base64' } };
-    expect(readPageMessage(json(tooLarge), site, site)).toEqual({
-      kind: 'fileRefused',
-      reason: 'tooLarge',
-    });
+  it('refuses a file over 50 MB as it begins, and takes one of exactly 50 MB', () => {
+    const read = (size: number) =>
+      readPageMessage(json({ fileStart: { ...start, size } }), site, site);
+    expect(read(maxFileBytes + 1)).toEqual({ kind: 'fileRefused', reason: 'tooLarge' });
+    expect(read(maxFileBytes)?.kind).toBe('fileStart');
   });
 
-  it('takes a file of exactly 50 MB', () => {
-    const big = Buffer.alloc(maxFileBytes, 7).toString('base64');
-    const message = readPageMessage(
-      json({ file: { ...file, size: maxFileBytes, base64: big } }),
-      site,
-      site,
-    );
-    expect(message?.kind).toBe('file');
+  it('takes a whole piece of 1 MiB characters, and no piece longer', () => {
+    const whole = Buffer.alloc(pieceBytes, 7).toString('base64');
+    expect(whole.length).toBe(1 << 20);
+    const read = (text: string) =>
+      readPageMessage(json({ filePiece: { ...piece, base64: text } }), site, site);
+    expect(read(whole)).toMatchObject({ kind: 'filePiece', bytes: pieceBytes });
+    expect(read(`${whole}AAAA`)).toBeUndefined();
   });
 });
 
 describe('what is ignored', () => {
   const cases: [string, unknown, string | undefined][] = [
-    ['from another site', json({ file }), 'https://evil.example'],
-    ['from a look-alike host', json({ file }), 'https://zivano.ir.evil.example'],
-    ['from the site over http', json({ file }), 'http://zivano.ir'],
-    ['from an opaque origin', json({ file }), 'null'],
-    ['with no sender', json({ file }), undefined],
-    ['no string', { file }, site],
+    ['from another site', json({ fileStart: start }), 'https://evil.example'],
+    ['from a look-alike host', json({ fileStart: start }), 'https://zivano.ir.evil.example'],
+    ['from the site over http', json({ filePiece: piece }), 'http://zivano.ir'],
+    ['from an opaque origin', json({ fileStart: start }), 'null'],
+    ['with no sender', json({ cameraWanted: true }), undefined],
+    ['no string', { fileStart: start }, site],
     ['not JSON', 'file', site],
     ['JSON null', 'null', site],
-    ['an array', json([{ file }]), site],
-    ['two messages in one', json({ file, pullToRefresh: true }), site],
-    ['an unknown message', json({ download: file }), site],
+    ['an array', json([{ fileStart: start }]), site],
+    ['two messages in one', json({ fileStart: start, pullToRefresh: true }), site],
+    ['an unknown message', json({ download: start }), site],
+    ['the whole-file message of old', json({ file: { ...start, base64 } }), site],
     ['the pull gate with a word', json({ pullToRefresh: 'true' }), site],
-    ['a file with an extra field', json({ file: { ...file, path: '/sdcard' } }), site],
-    ['a file without a name', json({ file: { ...file, name: undefined } }), site],
-    ['a file named by a number', json({ file: { ...file, name: 7 } }), site],
-    ['a file with a very long name', json({ file: { ...file, name: 'a'.repeat(1001) } }), site],
-    ['a file of no MIME type', json({ file: { ...file, mimeType: 'pdf' } }), site],
+    ['a start with an extra field', json({ fileStart: { ...start, path: '/sdcard' } }), site],
+    ['a start without a name', json({ fileStart: { ...start, name: undefined } }), site],
+    ['a start named by a number', json({ fileStart: { ...start, name: 7 } }), site],
+    ['a very long name', json({ fileStart: { ...start, name: 'a'.repeat(1001) } }), site],
+    ['no MIME type', json({ fileStart: { ...start, mimeType: 'pdf' } }), site],
     [
       'a MIME type with a header in it',
-      json({ file: { ...file, mimeType: 'text/plain\r\nX: y' } }),
+      json({ fileStart: { ...start, mimeType: 'text/plain\r\nX: y' } }),
       site,
     ],
-    ['a size that is no whole number', json({ file: { ...file, size: 1.5 } }), site],
-    ['a negative size', json({ file: { ...file, size: -1 } }), site],
-    [
-      'a size that the bytes do not have',
-      json({ file: { ...file, size: bytes.length + 1 } }),
-      site,
-    ],
-    [
-      'bytes that are no base64',
-      json({ file: { ...file, base64: `${base64.slice(4)}!!!!` } }),
-      site,
-    ],
-    ['base64 cut short', json({ file: { ...file, base64: base64.slice(0, -1) } }), site],
-    ['base64 with line breaks', json({ file: { ...file, base64: `${base64}\n` } }), site],
+    ['a size that is no whole number', json({ fileStart: { ...start, size: 1.5 } }), site],
+    ['a negative size', json({ fileStart: { ...start, size: -1 } }), site],
+    ['an unknown purpose', json({ fileStart: { ...start, purpose: 'install' } }), site],
+    ['an id with a path in it', json({ fileStart: { ...start, id: '../f1' } }), site],
+    ['an empty id', json({ filePiece: { ...piece, id: '' } }), site],
+    ['an id too long', json({ fileFailed: { id: 'a'.repeat(65) } }), site],
+    ['a piece numbered -1', json({ filePiece: { ...piece, index: -1 } }), site],
+    ['a piece numbered 0.5', json({ filePiece: { ...piece, index: 0.5 } }), site],
+    ['an empty piece', json({ filePiece: { ...piece, base64: '' } }), site],
+    ['bytes that are no base64', json({ filePiece: { ...piece, base64: '!!!!' } }), site],
+    ['base64 cut short', json({ filePiece: { ...piece, base64: base64.slice(0, -1) } }), site],
+    ['base64 with a line break', json({ filePiece: { ...piece, base64: `${base64}\n` } }), site],
+    ['a piece with an extra field', json({ filePiece: { ...piece, size: 3 } }), site],
+    ['a failure with no id', json({ fetchFailed: {} }), site],
     ['an unknown refusal', json({ fileRefused: 'virus' }), site],
+    ['the camera asked for with a word', json({ cameraWanted: 'yes' }), site],
     ['a print request without HTML', json({ print: { baseUrl: site } }), site],
     [
       'a print request based on another site',

@@ -5,14 +5,41 @@
 /** The largest file a page may hand over, in bytes once decoded (50 MB). */
 export const maxFileBytes = 50_000_000;
 
+/**
+ * A file crosses from the page in pieces of this many bytes (the last one may be shorter), each
+ * posted as base64 of 1 MiB characters: no step on either side holds more than a few pieces.
+ */
+export const pieceBytes = 786_432;
+
+/** What a file is handed over for: to be opened in another app, or printed (a PDF). */
+export type FilePurpose = 'open' | 'print';
+
 /** What a page may tell the app. */
 export type PageMessage =
   /** Whether a pull down may refresh the page now. */
   | { kind: 'pullGate'; pullToRefresh: boolean }
-  /** A file that the page made: its bytes as base64, `size` bytes once decoded. */
-  | { kind: 'file'; name: string; mimeType: string; size: number; base64: string }
-  /** A file the page offered that cannot be handed over. */
+  /**
+   * A file the page made (or fetched for the app) begins: `size` bytes in all, which follow as
+   * pieces of `pieceBytes`, numbered from 0. A file of no bytes has no pieces.
+   */
+  | {
+      kind: 'fileStart';
+      id: string;
+      name: string;
+      mimeType: string;
+      size: number;
+      purpose: FilePurpose;
+    }
+  /** One piece of a file: its bytes as base64, `bytes` of them once decoded. */
+  | { kind: 'filePiece'; id: string; index: number; base64: string; bytes: number }
+  /** The page could not read the rest of a file it had begun. */
+  | { kind: 'fileFailed'; id: string }
+  /** A file the page offered that cannot be handed over at all. */
   | { kind: 'fileRefused'; reason: 'tooLarge' | 'unreadable' }
+  /** The page could not fetch a file that the app asked it for (`fetchFile`). */
+  | { kind: 'fetchFailed'; id: string }
+  /** A file input asked for the camera, which the app does not hold. */
+  | { kind: 'cameraWanted' }
   /** A print request: the page's HTML as shown, and the URL its relative links resolve against. */
   | { kind: 'print'; html: string; baseUrl: string };
 
@@ -21,11 +48,13 @@ export type PageFileMessage = Exclude<PageMessage, { kind: 'pullGate' }>;
 
 const maxNameChars = 1000;
 const maxMimeChars = 255;
-const maxBase64Chars = Math.ceil(maxFileBytes / 3) * 4;
-/** A print request's HTML, in characters: as much as a file's base64 may be. */
-const maxHtmlChars = maxBase64Chars;
+const pieceBase64Chars = (pieceBytes / 3) * 4;
+/** A print request's HTML, in characters: as much as a whole file's base64 may be. */
+const maxHtmlChars = Math.ceil(maxFileBytes / 3) * 4;
 const mimePattern = /^[a-z]+\/[a-z0-9][a-z0-9!#$&^_.+-]*$/;
 const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
+/** The page's name for a file in flight: its own counter, or the id the app gave. */
+const idPattern = /^[A-Za-z0-9_-]{1,64}$/;
 
 /**
  * The origin of an http(s) URL (`https://host[:port]`, lower case, default port dropped), or
@@ -66,23 +95,42 @@ function decodedLength(base64: string): number {
   return (base64.length / 4) * 3 - padding;
 }
 
-function readFile(value: unknown): PageMessage | undefined {
-  if (!isRecord(value) || !hasExactly(value, ['name', 'mimeType', 'size', 'base64'])) {
-    return undefined;
-  }
-  const { name, mimeType, size, base64 } = value;
+function isId(value: unknown): value is string {
+  return typeof value === 'string' && idPattern.test(value);
+}
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+function readFileStart(value: unknown): PageMessage | undefined {
+  const keys = ['id', 'name', 'mimeType', 'size', 'purpose'];
+  if (!isRecord(value) || !hasExactly(value, keys)) return undefined;
+  const { id, name, mimeType, size, purpose } = value;
+  if (!isId(id)) return undefined;
   if (typeof name !== 'string' || name.length > maxNameChars) return undefined;
   if (typeof mimeType !== 'string' || mimeType.length > maxMimeChars) return undefined;
   if (!mimePattern.test(mimeType)) return undefined;
-  if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) return undefined;
-  if (typeof base64 !== 'string') return undefined;
-  // Before the bytes are looked at: a file over the limit is refused whatever they are.
-  if (size > maxFileBytes || base64.length > maxBase64Chars) {
-    return { kind: 'fileRefused', reason: 'tooLarge' };
-  }
-  if (base64.length % 4 !== 0 || !base64Pattern.test(base64)) return undefined;
-  if (decodedLength(base64) !== size) return undefined;
-  return { kind: 'file', name, mimeType, size, base64 };
+  if (!isCount(size)) return undefined;
+  if (purpose !== 'open' && purpose !== 'print') return undefined;
+  if (size > maxFileBytes) return { kind: 'fileRefused', reason: 'tooLarge' };
+  return { kind: 'fileStart', id, name, mimeType, size, purpose };
+}
+
+function readFilePiece(value: unknown): PageMessage | undefined {
+  if (!isRecord(value) || !hasExactly(value, ['id', 'index', 'base64'])) return undefined;
+  const { id, index, base64 } = value;
+  if (!isId(id) || !isCount(index)) return undefined;
+  if (typeof base64 !== 'string' || base64.length === 0) return undefined;
+  if (base64.length > pieceBase64Chars || base64.length % 4 !== 0) return undefined;
+  if (!base64Pattern.test(base64)) return undefined;
+  return { kind: 'filePiece', id, index, base64, bytes: decodedLength(base64) };
+}
+
+/** `{ id }` alone, for the messages that only name a file in flight. */
+function readId(value: unknown): string | undefined {
+  if (!isRecord(value) || !hasExactly(value, ['id']) || !isId(value.id)) return undefined;
+  return value.id;
 }
 
 function readPrint(value: unknown, siteOrigin: string): PageMessage | undefined {
@@ -124,12 +172,21 @@ function readShape(data: unknown, siteOrigin: string): PageMessage | undefined {
   switch (keys[0]) {
     case 'pullToRefresh':
       return typeof value === 'boolean' ? { kind: 'pullGate', pullToRefresh: value } : undefined;
-    case 'file':
-      return readFile(value);
+    case 'fileStart':
+      return readFileStart(value);
+    case 'filePiece':
+      return readFilePiece(value);
+    case 'fileFailed':
+    case 'fetchFailed': {
+      const id = readId(value);
+      return id === undefined ? undefined : { kind: keys[0], id };
+    }
     case 'fileRefused':
       return value === 'tooLarge' || value === 'unreadable'
         ? { kind: 'fileRefused', reason: value }
         : undefined;
+    case 'cameraWanted':
+      return value === true ? { kind: 'cameraWanted' } : undefined;
     case 'print':
       return readPrint(value, siteOrigin);
     default:
