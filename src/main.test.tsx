@@ -11,7 +11,7 @@ import {
 
 import { android } from '../test/android_browser';
 import { deferred, fakeServices, type FakeServices } from '../test/fakes/services';
-import { nativeDeviceEventManager, pressBackKey } from '../test/native/device';
+import { nativeDeviceEventManager, pressBackKey, setAppState } from '../test/native/device';
 import { changeNetwork, offline, online } from '../test/native/netinfo';
 import { nativeWebViews } from '../test/native/webview';
 import { advance, flush } from '../test/render';
@@ -290,6 +290,44 @@ describe('the app as shipped, over the native side', () => {
     await advance(2000);
     await press();
     expect(exitRequests).toHaveBeenCalledTimes(1);
+  });
+
+  describe('the splash, when the browser takes the permission dialog over', () => {
+    // The page asks for the camera while the splash's dialog is up: the dialog's result goes to
+    // the browser's listener, and the splash's requestMultiple never settles.
+    const requestMultiple = PermissionsAndroid.requestMultiple as jest.Mock;
+    const check = PermissionsAndroid.check as jest.Mock;
+
+    beforeEach(() => {
+      requestMultiple.mockImplementationOnce(() => new Promise(() => {}));
+      check.mockClear();
+    });
+
+    it('hands over soon after the dialog closes, having read the states without asking', async () => {
+      render(<MyApp />);
+      await flush();
+      await act(async () => setAppState('background'));
+      await advance(8000);
+      expect(splashShown()).toBe(true);
+      await act(async () => setAppState('active'));
+      await advance(499);
+      expect(splashShown()).toBe(true);
+      await advance(1);
+      expect(splashShown()).toBe(false);
+      expect(check).toHaveBeenCalledWith('android.permission.CAMERA');
+    });
+
+    it('keeps to its three seconds when the dialog closes sooner', async () => {
+      render(<MyApp />);
+      await flush();
+      await act(async () => setAppState('background'));
+      await advance(1000);
+      await act(async () => setAppState('active'));
+      await advance(1999);
+      expect(splashShown()).toBe(true);
+      await advance(1);
+      expect(splashShown()).toBe(false);
+    });
   });
 
   it('hands a phone link to the dialler and keeps the page', async () => {

@@ -30,6 +30,14 @@ jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager',
   __esModule: true,
   default: require('./native/device').nativeDeviceEventManager,
 }));
+// React Native's own AppState, over its native module (the preset replaces it with stubs).
+jest.mock('react-native/Libraries/AppState/AppState', () =>
+  jest.requireActual('react-native/Libraries/AppState/AppState'),
+);
+jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
+  __esModule: true,
+  default: require('./native/device').nativeAppState,
+}));
 // expo-intent-launcher's native module; jest-expo mocks none for it.
 jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
   __esModule: true,
@@ -58,7 +66,10 @@ jest
       ) as Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>,
   );
 
+jest.spyOn(PermissionsAndroid, 'check').mockImplementation(async () => true);
+
 beforeEach(() => {
+  require('./native/device').nativeAppState.state = 'active';
   require('./native/webview').resetNativeWebViews();
   require('./native/netinfo').resetNativeNetInfo();
 });

@@ -1,6 +1,12 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { androidPermissionsFor, permissionService, type PermissionKind } from './permissions';
+import { FakeForeground, deferred } from '../../test/fakes/services';
+import {
+  androidPermissionsFor,
+  answerOrAfterDialog,
+  permissionService,
+  type PermissionKind,
+} from './permissions';
 
 const P = PermissionsAndroid.PERMISSIONS;
 const R = PermissionsAndroid.RESULTS;
@@ -79,5 +85,89 @@ describe('the permission service', () => {
   it('fails when the system does', async () => {
     requestMultiple.mockRejectedValueOnce(new Error('not attached to an activity'));
     await expect(permissionService.requestAccess(['camera'])).rejects.toThrow();
+  });
+});
+
+describe('waiting for an answer, but not past its dialog', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Runs a request whose answer the test gives; `outcome` reads what the wait settled with. */
+  function waitFor({ awayAtStart = false } = {}) {
+    const app = new FakeForeground();
+    app.shown = !awayAtStart;
+    const answer = deferred<string>();
+    let outcome: string | undefined;
+    void answerOrAfterDialog(answer.promise, async () => 'read without asking', app).then(
+      (value) => (outcome = value),
+    );
+    return { app, answer, outcome: () => outcome };
+  }
+
+  const settle = () => jest.advanceTimersByTimeAsync(0);
+
+  it('takes an answer that comes soon after the dialog, and then nothing else', async () => {
+    const wait = waitFor();
+    wait.app.set(false);
+    wait.app.set(true);
+    await jest.advanceTimersByTimeAsync(499);
+    wait.answer.resolve('answered');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(wait.outcome()).toBe('answered');
+  });
+
+  it('reads the states once the app is back and no answer has come', async () => {
+    const wait = waitFor();
+    wait.app.set(false);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(wait.outcome()).toBeUndefined();
+    wait.app.set(true);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(wait.outcome()).toBe('read without asking');
+    wait.answer.resolve('too late');
+    await settle();
+    expect(wait.outcome()).toBe('read without asking');
+  });
+
+  it('waits on while another dialog follows at once', async () => {
+    const wait = waitFor();
+    wait.app.set(false);
+    wait.app.set(true);
+    await jest.advanceTimersByTimeAsync(200);
+    wait.app.set(false);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(wait.outcome()).toBeUndefined();
+    wait.answer.resolve('answered');
+    await settle();
+    expect(wait.outcome()).toBe('answered');
+  });
+
+  it("counts a dialog that was up before the request, such as the browser's", async () => {
+    const wait = waitFor({ awayAtStart: true });
+    wait.app.set(true);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(wait.outcome()).toBe('read without asking');
+  });
+});
+
+describe('a status read without asking', () => {
+  const check = PermissionsAndroid.check as jest.Mock;
+
+  it.each([
+    ['camera', 34, { [P.CAMERA]: true }, 'granted'],
+    ['camera', 34, { [P.CAMERA]: false }, 'denied'],
+    [
+      'storage',
+      29,
+      { [P.READ_EXTERNAL_STORAGE]: true, [P.WRITE_EXTERNAL_STORAGE]: false },
+      'denied',
+    ],
+    ['storage', 34, {}, 'restricted'],
+  ] as const)('%s on API %i', async (kind, level, held, status) => {
+    onApiLevel(level);
+    check.mockImplementation(async (p: string) => (held as Record<string, boolean>)[p] === true);
+    await expect(permissionService.accessStatus(kind)).resolves.toBe(status);
+    check.mockImplementation(async () => true);
+    onApiLevel(34);
   });
 });

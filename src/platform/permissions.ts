@@ -1,5 +1,7 @@
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
+import { foreground, type Foreground } from './foreground';
+
 export type PermissionKind = 'camera' | 'microphone' | 'notification' | 'storage' | 'photos';
 
 export type PermissionStatus =
@@ -11,6 +13,8 @@ export type PermissionAnswer = Partial<Record<PermissionKind, PermissionStatus>>
 export interface PermissionService {
   /** Asks for every kind (prompting where the system does) and yields a status per kind. */
   requestAccess(kinds: readonly PermissionKind[]): Promise<PermissionAnswer>;
+  /** The kind's status now, without prompting. */
+  accessStatus(kind: PermissionKind): Promise<PermissionStatus>;
 }
 
 const P = PermissionsAndroid.PERMISSIONS;
@@ -62,8 +66,60 @@ function combineResults(results: readonly (AndroidResult | undefined)[]): Permis
   return 'denied';
 }
 
+/** How long an answer may still take once the app is back from the permission dialog. */
+export const answerAfterDialogMillis = 500;
+
+/**
+ * Waits for a permission request's answer, but not for long past its dialog. The activity has
+ * one slot for a permission listener, and a request the browser makes while the dialog is up
+ * (a page's camera or location) takes it over: the dialog's result then goes to the browser,
+ * and the request's own promise never settles. The dialog pauses the app; once the app is back
+ * and no answer has come soon after, `instead` answers.
+ */
+export function answerOrAfterDialog<T>(
+  answer: Promise<T>,
+  instead: () => Promise<T>,
+  app: Foreground,
+  graceMillis = answerAfterDialogMillis,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let settled = false;
+    let away = !app.isForeground();
+    let grace: ReturnType<typeof setTimeout> | undefined;
+    const stopWatching = app.onChange((isForeground) => {
+      clearTimeout(grace);
+      if (!isForeground) {
+        away = true;
+      } else if (away) {
+        away = false;
+        grace = setTimeout(() => settle(instead()), graceMillis);
+      }
+    });
+    function settle(outcome: Promise<T>) {
+      if (settled) return;
+      settled = true;
+      clearTimeout(grace);
+      stopWatching();
+      outcome.then(resolve, reject);
+    }
+    answer.then(
+      () => settle(answer),
+      () => settle(answer),
+    );
+  });
+}
+
 function apiLevel(): number {
   return typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version);
+}
+
+/** The results that the permissions have now, read without a dialog. */
+async function currentResults(
+  permissions: readonly Permission[],
+): Promise<Partial<Record<Permission, AndroidResult>>> {
+  const held = await Promise.all(permissions.map((p) => PermissionsAndroid.check(p)));
+  const { GRANTED, DENIED } = PermissionsAndroid.RESULTS;
+  return Object.fromEntries(permissions.map((p, i) => [p, held[i] ? GRANTED : DENIED]));
 }
 
 /** The permission service over React Native's PermissionsAndroid. */
@@ -73,7 +129,13 @@ export const permissionService: PermissionService = {
     const mapped = kinds.map((kind) => ({ kind, ...androidPermissionsFor(kind, level) }));
     const asked = [...new Set(mapped.flatMap((m) => m.permissions))];
     const results: Partial<Record<Permission, AndroidResult>> =
-      asked.length > 0 ? await PermissionsAndroid.requestMultiple(asked) : {};
+      asked.length > 0
+        ? await answerOrAfterDialog(
+            PermissionsAndroid.requestMultiple(asked),
+            () => currentResults(asked),
+            foreground,
+          )
+        : {};
     const answer: PermissionAnswer = {};
     for (const m of mapped) {
       answer[m.kind] =
@@ -82,5 +144,11 @@ export const permissionService: PermissionService = {
           : combineResults(m.permissions.map((p) => results[p]));
     }
     return answer;
+  },
+  async accessStatus(kind) {
+    const { permissions, withoutPermission } = androidPermissionsFor(kind, apiLevel());
+    if (permissions.length === 0) return withoutPermission;
+    const results = await currentResults(permissions);
+    return combineResults(permissions.map((p) => results[p]));
   },
 };

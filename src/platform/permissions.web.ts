@@ -42,4 +42,5 @@ export const permissionService: PermissionService = {
     const statuses = await Promise.all(kinds.map(accessStatus));
     return Object.fromEntries(kinds.map((kind, i) => [kind, statuses[i]]));
   },
+  accessStatus,
 };

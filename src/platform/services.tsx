@@ -4,6 +4,7 @@ import { wallClock, type Clock } from './clock';
 import { connectivityMonitor } from './connectivity';
 import type { ConnectivityMonitor } from './connectivity_report';
 import { fileService, type FileService } from './files';
+import { foreground, type Foreground } from './foreground';
 import { launcher, type Launcher } from './launcher';
 import { permissionService, type PermissionService } from './permissions';
 import { printer, type Printer } from './printer';
@@ -20,6 +21,7 @@ export interface PlatformServices {
   clock: Clock;
   back: SystemBack;
   screenReader: ScreenReader;
+  foreground: Foreground;
 }
 
 export const platformServices: PlatformServices = {
@@ -31,6 +33,7 @@ export const platformServices: PlatformServices = {
   clock: wallClock,
   back: systemBack,
   screenReader,
+  foreground,
 };
 
 const ServicesContext = createContext<PlatformServices>(platformServices);

@@ -3,6 +3,7 @@ import type {
   ConnectivityMonitor,
   ConnectivityReport,
 } from '../../src/platform/connectivity_report';
+import type { PermissionStatus } from '../../src/platform/permissions';
 import type { PlatformServices } from '../../src/platform/services';
 
 /** A promise whose outcome the test decides. */
@@ -53,6 +54,26 @@ export class FakeConnectivity implements ConnectivityMonitor {
   }
 }
 
+/** The app's foreground state, changed by the test. */
+export class FakeForeground {
+  shown = true;
+  private listeners = new Set<(foreground: boolean) => void>();
+
+  isForeground = () => this.shown;
+
+  onChange = (listener: (foreground: boolean) => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  /** Another activity comes in front (false) or goes (true). */
+  set(shown: boolean) {
+    if (shown === this.shown) return;
+    this.shown = shown;
+    this.listeners.forEach((listener) => listener(shown));
+  }
+}
+
 export function fakeServices() {
   let backHandler: (() => void) | undefined;
   const connectivity = new FakeConnectivity();
@@ -62,6 +83,7 @@ export function fakeServices() {
     clock,
     permissions: {
       requestAccess: jest.fn(async () => ({})),
+      accessStatus: jest.fn(async (): Promise<PermissionStatus> => 'granted'),
     },
     launcher: {
       openExternally: jest.fn(async () => true),
@@ -89,6 +111,7 @@ export function fakeServices() {
       closeApp: jest.fn(),
     },
     screenReader: { announce: jest.fn() },
+    foreground: new FakeForeground(),
     /** Presses the system back key; false when nothing intercepts it. */
     pressBack(): boolean {
       if (!backHandler) return false;

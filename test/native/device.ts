@@ -10,3 +10,20 @@ export const nativeDeviceEventManager = {
 export function pressBackKey() {
   DeviceEventEmitter.emit('hardwareBackPress');
 }
+
+/** AppStateModule: the activity's state, 'active' while resumed and 'background' once paused. */
+export const nativeAppState = {
+  state: 'active' as 'active' | 'background',
+  getConstants: () => ({ initialAppState: nativeAppState.state }),
+  getCurrentAppState(success: (data: { app_state: string }) => void) {
+    success({ app_state: nativeAppState.state });
+  },
+  addListener() {},
+  removeListeners() {},
+};
+
+/** The activity is paused (a system dialog or another app in front) or resumed. */
+export function setAppState(state: 'active' | 'background') {
+  nativeAppState.state = state;
+  DeviceEventEmitter.emit('appStateDidChange', { app_state: state });
+}
