@@ -1,7 +1,7 @@
+import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import { act, render, screen } from '@testing-library/react-native';
 import {
   I18nManager,
-  Linking,
   PermissionsAndroid,
   StyleSheet,
   Text,
@@ -335,6 +335,10 @@ describe('the app as shipped, over the native side', () => {
     android.loadPage(homeUrl);
     expect(android.askToLoad('tel:+982112345678')).toBe('cancel');
     await flush();
-    expect(Linking.openURL).toHaveBeenCalledWith('tel:+982112345678');
+    expect(ExpoIntentLauncher.startActivity).toHaveBeenCalledWith('android.intent.action.VIEW', {
+      data: 'tel:+982112345678',
+      category: 'android.intent.category.BROWSABLE',
+      flags: 0x10000000,
+    });
   });
 });

@@ -4,70 +4,46 @@ import { Linking } from 'react-native';
 import { launcher } from './launcher';
 
 const startActivity = ExpoIntentLauncher.startActivity as jest.Mock;
-const openURL = Linking.openURL as jest.Mock;
 
 beforeEach(() => {
   startActivity.mockReset().mockResolvedValue({ resultCode: 0 });
-  openURL.mockReset().mockResolvedValue(undefined);
 });
 
-describe('starting the app an intent: link names', () => {
-  it('opens a plain VIEW intent through Linking, which settles once the app has started', async () => {
-    await launcher.startIntent({ action: 'android.intent.action.VIEW', url: 'zxing://scan/' });
-    expect(openURL.mock.calls).toEqual([['zxing://scan/']]);
-    expect(startActivity).not.toHaveBeenCalled();
-  });
+const browsable = 'android.intent.category.BROWSABLE';
+const newTask = 0x10000000;
 
-  it('starts another action, or a typed one, as a BROWSABLE activity', async () => {
-    await launcher.startIntent({ action: 'ir.bank.PAY', url: 'bank://pay/1' });
+describe('what a page starts in another app', () => {
+  it('goes out as a browser sends it: BROWSABLE, in a task of its own, unasked', async () => {
+    await launcher.openExternally('whatsapp://send?text=salam');
+    await launcher.startIntent({ action: 'android.intent.action.VIEW', url: 'zxing://scan/' });
     await launcher.startIntent({
       action: 'android.intent.action.VIEW',
       url: 'geo:35.7,51.4',
       type: 'application/vnd.geo',
     });
+    await launcher.startIntent({ action: 'ir.bank.PAY', url: 'bank://pay/1' });
+    const view = 'android.intent.action.VIEW';
     expect(startActivity.mock.calls).toEqual([
+      [view, { data: 'whatsapp://send?text=salam', category: browsable, flags: newTask }],
+      [view, { data: 'zxing://scan/', type: undefined, category: browsable, flags: newTask }],
+      [
+        view,
+        { data: 'geo:35.7,51.4', type: 'application/vnd.geo', category: browsable, flags: newTask },
+      ],
       [
         'ir.bank.PAY',
-        { data: 'bank://pay/1', type: undefined, category: 'android.intent.category.BROWSABLE' },
-      ],
-      [
-        'android.intent.action.VIEW',
-        {
-          data: 'geo:35.7,51.4',
-          type: 'application/vnd.geo',
-          category: 'android.intent.category.BROWSABLE',
-        },
+        { data: 'bank://pay/1', type: undefined, category: browsable, flags: newTask },
       ],
     ]);
-    expect(openURL).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    [
-      'Linking',
-      'android.intent.action.VIEW',
-      () => openURL.mockRejectedValue(new Error('Could not open URL')),
-    ],
-    [
-      'the intent launcher',
-      'ir.bank.PAY',
-      () => startActivity.mockRejectedValue(new Error('No Activity found')),
-    ],
-  ])('rejects when no activity takes it (%s)', async (_path, action, fail) => {
-    fail();
-    await expect(launcher.startIntent({ action, url: 'bank://pay/1' })).rejects.toThrow();
-  });
-});
-
-describe('opening a URL in another app', () => {
-  it('starts the activity without asking first whether one can', async () => {
-    await launcher.openExternally('whatsapp://send?text=salam');
-    expect(openURL.mock.calls).toEqual([['whatsapp://send?text=salam']]);
+    expect(Linking.openURL).not.toHaveBeenCalled();
     expect(Linking.canOpenURL).not.toHaveBeenCalled();
   });
 
-  it('rejects when no app takes it', async () => {
-    openURL.mockRejectedValue(new Error('Could not open URL'));
-    await expect(launcher.openExternally('foo:bar')).rejects.toThrow('Could not open URL');
+  it('rejects when no activity takes it', async () => {
+    startActivity.mockRejectedValue(new Error('No Activity found to handle Intent'));
+    await expect(launcher.openExternally('foo:bar')).rejects.toThrow('No Activity found');
+    await expect(
+      launcher.startIntent({ action: 'ir.bank.PAY', url: 'bank://pay/1' }),
+    ).rejects.toThrow();
   });
 });

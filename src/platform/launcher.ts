@@ -1,5 +1,3 @@
-import { Linking } from 'react-native';
-
 import { startActivity, viewAction } from './activities';
 
 /** An activity to start in another app: `action` on the data `url`. */
@@ -17,23 +15,22 @@ export interface Launcher {
   startIntent(intent: AppIntent): Promise<void>;
 }
 
+/** Intent.CATEGORY_BROWSABLE: only an activity that says a web page may start it. */
 const browsable = 'android.intent.category.BROWSABLE';
+/** Intent.FLAG_ACTIVITY_NEW_TASK: the other app runs in its own task, as a browser starts it. */
+const newTask = 0x10000000;
 
-// Linking.openURL starts an ACTION_VIEW activity and rejects when none is found; starting an
-// activity needs no <queries> entry, so it finds every installed app. Linking.canOpenURL is not
-// used: from Android 11 on it sees only the apps the manifest names, and reads the others as
-// absent.
+// Everything a page starts goes out as a browser sends it: BROWSABLE, in a task of its own
+// (Linking.openURL adds no category, so it is not used). Starting an activity needs no
+// <queries> entry, so it finds every installed app; canOpenURL is not used either: from
+// Android 11 on it sees only the apps the manifest names. With a new task Android answers the
+// launcher's activity result at once, so no launch is left pending behind another.
 export const launcher: Launcher = {
   async openExternally(url) {
-    await Linking.openURL(url);
+    await startActivity(viewAction, { data: url, category: browsable, flags: newTask });
     return true;
   },
   async startIntent({ action, url, type }) {
-    if (action === viewAction && type === undefined) {
-      await Linking.openURL(url);
-      return;
-    }
-    // Only an activity that declares itself BROWSABLE may be started from a web page.
-    await startActivity(action, { data: url, type, category: browsable });
+    await startActivity(action, { data: url, type, category: browsable, flags: newTask });
   },
 };

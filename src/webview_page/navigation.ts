@@ -1,6 +1,7 @@
 import type { Launcher } from '../platform/launcher';
 import { texts } from '../school';
 import { parseIntentUrl } from './intent_links';
+import type { LaunchGuard } from './launch_guard';
 
 export type NavigationAnswer = 'allow' | 'cancel';
 
@@ -85,6 +86,8 @@ export interface NavigationEffects {
   log?: (line: string) => void;
   /** Milliseconds on some clock; Date.now unless told. */
   now?: () => number;
+  /** Whether a launch for this target may go now; every launch may, unless told. */
+  mayLaunch?: LaunchGuard;
 }
 
 /**
@@ -97,7 +100,7 @@ export const fallbackRepeatMillis = 5000;
  * Carries out a decision's follow-up. Settles when it is done, never rejects. When no app takes
  * the link, the page stays where it is: one log line, and the message that no app can open it.
  * `mayLoadFallback` may turn an intent: link's web fallback down; the link then ends as one that
- * no app takes.
+ * no app takes. A link the launch guard stops ends there, without a word.
  */
 export async function followNavigation(
   followUp: FollowUp,
@@ -105,6 +108,7 @@ export async function followNavigation(
   mayLoadFallback: (url: string) => boolean = () => true,
 ) {
   if (followUp.kind === 'none') return;
+  if (effects.mayLaunch && !effects.mayLaunch(followUp.url)) return;
   const { launcher, log = console.debug } = effects;
   const noApp = () => {
     log(`Could not launch ${followUp.url}`);

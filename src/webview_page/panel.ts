@@ -8,6 +8,7 @@ import {
 import { createRefreshController, type RefreshController } from '../platform/refresh_controller';
 import type { PlatformServices } from '../platform/services';
 import { homeUrl, texts } from '../school';
+import { createLaunchGuard } from './launch_guard';
 import { createNavigationRule } from './navigation';
 import { createPageFileRelay, type MessageAction } from './page_files';
 import {
@@ -73,6 +74,10 @@ export class WebViewPanel {
       // the browser asked about, which may be a frame's.
       loadInPanel: (url) => void this.load((controller) => controller.loadUrl(url)).catch(() => {}),
       tell: (message) => this.tell(message),
+      mayLaunch: createLaunchGuard({
+        isForeground: services.foreground.isForeground,
+        now: () => services.clock.nowMicros() / 1000,
+      }),
     });
     const relay = createPageFileRelay(services, (message, action) => this.tell(message, action));
     this.browserHandlers = {

@@ -1,8 +1,10 @@
+import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Linking, RefreshControl } from 'react-native';
 
 import { android, commandNames, nativeWebView } from '../../test/android_browser';
 import { deferred, fakeServices, type FakeServices } from '../../test/fakes/services';
+import { setAppState } from '../../test/native/device';
 import { nativeWebViews } from '../../test/native/webview';
 import { advance, flush, renderWithServices } from '../../test/render';
 import { readingOrder } from '../../test/screen_reader';
@@ -650,18 +652,22 @@ describe('a lost render process', () => {
 });
 
 describe('links and new windows', () => {
-  // The real launcher, over React Native's Linking; an app is there when openURL resolves.
+  // The real launcher, over the intent launcher's native module; an app is there when the
+  // activity starts.
   const canOpenURL = Linking.canOpenURL as jest.Mock;
-  const openURL = Linking.openURL as jest.Mock;
+  const startActivity = ExpoIntentLauncher.startActivity as jest.Mock;
   let installed: (url: string) => boolean;
+  /** The data of each activity started, in order. */
+  const launched = () => startActivity.mock.calls.map(([, params]) => params.data as string);
 
   beforeEach(() => {
     const { launcher } = jest.requireActual('../platform/launcher');
     services.launcher = launcher;
     installed = () => true;
     canOpenURL.mockReset().mockResolvedValue(false);
-    openURL.mockReset().mockImplementation(async (url: string) => {
-      if (!installed(url)) throw new Error(`Could not open URL '${url}'`);
+    startActivity.mockReset().mockImplementation(async (_action, { data }) => {
+      if (!installed(data)) throw new Error(`No Activity found to handle Intent { ${data} }`);
+      return { resultCode: 0 };
     });
   });
 
@@ -695,7 +701,7 @@ describe('links and new windows', () => {
     android.loadPage(homeUrl);
     expect(android.askToLoad(url)).toBe(answer);
     await flush();
-    expect(openURL.mock.calls).toEqual(opened.map((u) => [u]));
+    expect(launched()).toEqual(opened);
     expect(canOpenURL).not.toHaveBeenCalled();
     pageStayed();
   });
@@ -724,7 +730,7 @@ describe('links and new windows', () => {
     expect(android.askToLoad(link)).toBe('cancel');
     await flush();
     expect(nativeWebView().props.newSource).toMatchObject({ uri: 'https://zivano.ir/pay?id=7' });
-    expect(openURL.mock.calls).toEqual([['zarinpal://pay/7']]);
+    expect(launched()).toEqual(['zarinpal://pay/7']);
   });
 
   it.each([
@@ -740,7 +746,7 @@ describe('links and new windows', () => {
     android.loadPage(homeUrl);
     expect(android.askToLoad(link)).toBe('cancel');
     await flush();
-    expect(openURL).toHaveBeenLastCalledWith('market://details?id=com.example.maps');
+    expect(launched().at(-1)).toBe('market://details?id=com.example.maps');
     pageStayed();
   });
 
@@ -755,7 +761,54 @@ describe('links and new windows', () => {
     await flush();
     expect(commandNames()).toEqual([]);
     expect(nativeWebView().props.newSource).toMatchObject({ uri: shownUrl });
-    expect(openURL.mock.calls).toEqual(opened.map((u) => [u]));
+    expect(launched()).toEqual(opened);
+  });
+
+  describe('launches nobody asked for', () => {
+    // A frame's redirects reach the rule as a tap's links do: the app's foreground state
+    // (React Native's AppState over its native module) and the clock keep them in bounds.
+    beforeEach(() => {
+      services.foreground = jest.requireActual('../platform/foreground').foreground;
+    });
+
+    const store = 'market://details?id=com.example.game';
+    const game = 'intent://play/#Intent;scheme=game;package=com.example.game;end';
+
+    it('starts nothing while another app or a dialog is in front, and says nothing', async () => {
+      await showPanel();
+      android.loadPage(homeUrl);
+      await act(async () => setAppState('background'));
+      expect(android.askToLoad(store)).toBe('cancel');
+      expect(android.askToLoad(game)).toBe('cancel');
+      await flush();
+      expect(launched()).toEqual([]);
+      expect(screen.queryByText(texts.noAppForLink)).toBeNull();
+      pageStayed();
+      await act(async () => setAppState('active'));
+      android.askToLoad(store);
+      await flush();
+      expect(launched()).toEqual([store]);
+    });
+
+    it('starts the same target once in three seconds, and others beside it', async () => {
+      await showPanel();
+      android.loadPage(homeUrl);
+      const redirect = async (url: string, afterMillis: number) => {
+        services.clock.now += afterMillis * 1000;
+        expect(android.askToLoad(url)).toBe('cancel');
+        await flush();
+      };
+      await redirect(store, 0);
+      await redirect(store, 500);
+      await redirect(game, 0);
+      await redirect(store, 2499);
+      await redirect(store, 1);
+      await redirect(game, 0);
+      expect(launched()).toEqual([store, 'game://play/', store]);
+      expect(startActivity.mock.calls.map(([, params]) => params.category)).toEqual(
+        Array(3).fill('android.intent.category.BROWSABLE'),
+      );
+    });
   });
 
   it('reloads when the page a new window names is the one shown', async () => {
