@@ -30,4 +30,5 @@ export const texts = {
   fileTooLarge: 'فایل بزرگ‌تر از ۵۰ مگابایت است و ذخیره نشد.',
   shareFile: 'اشتراک‌گذاری',
   printFailed: 'چاپ صفحه انجام نشد.',
+  reloadFailed: 'صفحه دوباره بارگذاری نشد.',
 } as const;

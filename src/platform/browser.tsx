@@ -67,9 +67,13 @@ export const Browser = memo(function Browser({
       goBack: async () => webView.current?.goBack(),
       reload: async () => webView.current?.reload(),
       async loadUrl(url) {
-        // The engine skips a source naming the URL it already shows: that is a reload.
-        if (url === page.current.url) webView.current?.reload();
-        else setSource((current) => ({ uri: url, loadId: current.loadId + 1 }));
+        // The engine skips a source naming the URL it already shows, and a reload would send a
+        // POST result's form again (which the engine drops): the page goes there itself, by GET.
+        if (url === page.current.url) {
+          webView.current?.injectJavaScript(`location.replace(${JSON.stringify(url)});true;`);
+        } else {
+          setSource((current) => ({ uri: url, loadId: current.loadId + 1 }));
+        }
       },
       sendToPage: async (command) => webView.current?.injectJavaScript(pageCommandScript(command)),
     }),

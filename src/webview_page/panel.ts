@@ -59,6 +59,11 @@ export class WebViewPanel {
    * layer or the pull spinner up for good.
    */
   private answerTimer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * Loads in a row that the browser never answered. A reload it dropped will be dropped again,
+   * so the next refresh loads the URL afresh (a GET), and after that the home page.
+   */
+  private unansweredLoads = 0;
   private backInterception: (() => void) | undefined;
   private shown = false;
   private started = false;
@@ -72,7 +77,8 @@ export class WebViewPanel {
       launcher: services.launcher,
       // Only a new window's web page or an intent: link's web fallback: never the navigation
       // the browser asked about, which may be a frame's.
-      loadInPanel: (url) => void this.load((controller) => controller.loadUrl(url)).catch(() => {}),
+      loadInPanel: (url) =>
+        void this.load((controller) => controller.loadUrl(url), this.offerRetry).catch(() => {}),
       tell: (message) => this.tell(message),
       mayLaunch: createLaunchGuard({
         isForeground: services.foreground.isForeground,
@@ -165,6 +171,7 @@ export class WebViewPanel {
 
   onPageStarted(url: string | undefined) {
     this.browserAnswered();
+    this.unansweredLoads = 0;
     const serverError = this.serverError;
     if (serverError !== undefined) {
       // The failed load's own start, or a reload of that page: the panel stays until it finishes.
@@ -219,18 +226,25 @@ export class WebViewPanel {
     this.answerTimer = undefined;
   }
 
+  private readonly offerRetry = () => this.change({ hasError: true, isLoading: false });
+
   /**
-   * Starts a load on the browser and waits for the browser to say anything about it. Rejects
-   * when the browser could not start it.
+   * Starts a load on the browser and waits for the browser to say anything about it; when it
+   * says nothing for ten seconds, the spinner stops and `onSilence` tells the user. Rejects
+   * when the browser could not start the load.
    */
-  private async load(operation: (controller: BrowserController) => Promise<void>) {
+  private async load(
+    operation: (controller: BrowserController) => Promise<void>,
+    onSilence: () => void,
+  ) {
     const controller = this.webViewController;
     if (!controller) throw new Error('no browser yet');
     clearTimeout(this.answerTimer);
     this.answerTimer = setTimeout(() => {
       this.answerTimer = undefined;
+      this.unansweredLoads += 1;
       this.pullToRefreshController.setRefreshing(false);
-      if (this.shown) this.change({ hasError: true, isLoading: false });
+      if (this.shown) onSilence();
     }, answerTimeoutMillis);
     try {
       await operation(controller);
@@ -266,22 +280,34 @@ export class WebViewPanel {
     try {
       await this.load(async (controller) => {
         const url = await controller.getUrl();
-        if (url && url !== 'about:blank') await controller.reload();
-        else await controller.loadUrl(homeUrl);
-      });
+        await this.refresh(controller, url && url !== 'about:blank' ? url : undefined);
+      }, this.offerRetry);
     } catch {
       // Nothing will report on a load that never started: offer the retry again.
       if (this.shown) this.change({ hasError: true, isLoading: false });
     }
   };
 
+  /**
+   * Shows the page at `url` afresh (the home page when there is none): a reload, unless the
+   * browser left the last loads unanswered.
+   */
+  private async refresh(controller: BrowserController, url: string | undefined) {
+    if (url === undefined || this.unansweredLoads >= 2) await controller.loadUrl(homeUrl);
+    else if (this.unansweredLoads === 1 && url !== '') await controller.loadUrl(url);
+    else await controller.reload();
+  }
+
   async onRefresh() {
     try {
-      await this.load(async (controller) => {
-        const url = await controller.getUrl();
-        if (url === undefined || url === 'about:blank') await controller.loadUrl(homeUrl);
-        else await controller.reload();
-      });
+      await this.load(
+        async (controller) => {
+          const url = await controller.getUrl();
+          await this.refresh(controller, url === 'about:blank' ? undefined : url);
+        },
+        // The page stays as it was: only the pull came to nothing.
+        () => this.tell(texts.reloadFailed),
+      );
     } catch {
       // No load will stop the spinner.
       this.pullToRefreshController.setRefreshing(false);

@@ -320,13 +320,51 @@ describe('a load the browser never answers', () => {
     expect(screen.getByText(texts.retry)).toBeTruthy();
   });
 
-  it('stops the pull spinner and offers retry after ten seconds of silence after a pull', async () => {
+  /** The scripts the app ran in the page, in order. */
+  const scriptsRun = () =>
+    nativeWebView()
+      .commands.filter((command) => command.name === 'injectJavaScript')
+      .map((command) => command.args[0]);
+
+  it('stops the pull spinner after ten seconds of silence, keeps the page and says so', async () => {
     await showFormResultPage();
     await pull();
     expect(refreshControl().props.refreshing).toBe(true);
-    await advance(10_000);
+    await advance(9999);
+    expect(refreshControl().props.refreshing).toBe(true);
+    await advance(1);
     expect(refreshControl().props.refreshing).toBe(false);
+    expect(shown()).toBe('page');
+    expect(screen.getByText(texts.reloadFailed)).toBeTruthy();
+  });
+
+  it('loads the page afresh by GET after a dropped reload, then the home page', async () => {
+    await showFormResultPage();
+    await pull();
+    await advance(10_000);
+    await pull();
+    // The URL the engine shows: a source naming it would be skipped, so the page goes itself.
+    expect(commandNames()).toEqual(['reload', 'injectJavaScript']);
+    expect(scriptsRun()).toEqual([`location.replace("${page('/form-result')}");true;`]);
+    await advance(10_000);
+    await pull();
+    expect(nativeWebView().props.newSource).toMatchObject({ uri: homeUrl });
+    android.loadPage(homeUrl);
+    await pull();
+    expect(commandNames().at(-1)).toBe('reload');
+  });
+
+  it('retries with a load the engine carries out after a dropped reload, not the same reload', async () => {
+    await showFormResultPage();
+    android.failPage(page('/form-result'));
+    await advance(3000);
+    await pressRetry();
+    await advance(10_000);
     expect(shown()).toBe('errorPanel');
+    await pressRetry();
+    expect(commandNames()).toEqual(['reload', 'injectJavaScript']);
+    android.loadPage(page('/form-result'));
+    expect(shown()).toBe('page');
   });
 
   it('takes any event from the browser as an answer', async () => {
@@ -811,12 +849,12 @@ describe('links and new windows', () => {
     });
   });
 
-  it('reloads when the page a new window names is the one shown', async () => {
+  it('loads the page a new window names afresh when it is the one shown', async () => {
     await showPanel();
     android.loadPage(page('/print'));
     android.openWindow(page('/print'));
     await flush();
-    expect(commandNames()).toEqual(['reload']);
+    expect(commandNames()).toEqual(['injectJavaScript']);
     expect(nativeWebView().propUpdates).toEqual([]);
   });
 });
