@@ -13,9 +13,28 @@ export function nativeWebView(): NativeWebViewRecord {
   return mounted[0]!;
 }
 
-/** The names of the commands sent to the mounted view, in order. */
+/** Whether a command hands a message to the page's inbox, rather than acting on the browser. */
+function isPageMessage(command: { name: string; args: unknown[] }): boolean {
+  return (
+    command.name === 'injectJavaScript' && String(command.args[0]).startsWith('window.__appInbox')
+  );
+}
+
+/** The names of the browser operations sent to the mounted view, in order. */
 export function commandNames(): string[] {
-  return nativeWebView().commands.map((command) => command.name);
+  return nativeWebView()
+    .commands.filter((command) => !isPageMessage(command))
+    .map((command) => command.name);
+}
+
+/** The messages the app handed to the page's inbox, in order, as the page reads them. */
+export function pageMessages(): unknown[] {
+  return nativeWebView()
+    .commands.filter(isPageMessage)
+    .map((command) => {
+      const literal = /receive\((".*")\);true;$/.exec(String(command.args[0]))![1]!;
+      return JSON.parse(JSON.parse(literal));
+    });
 }
 
 interface PageState {

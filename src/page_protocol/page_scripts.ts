@@ -2,6 +2,7 @@
 // after the load. Each is a plain JavaScript file in ./page_scripts/, inlined as text at build
 // time (plugins/inline_page_scripts.js); the scripts that need the site's settings read them from
 // `pageConfig`, which the wrapper below declares.
+import fileInputsSource from './page_scripts/file_inputs.js';
 import inboxSource from './page_scripts/inbox.js';
 import markerCookieSource from './page_scripts/marker_cookie.js';
 import pageFilesSource from './page_scripts/page_files.js';
@@ -31,12 +32,19 @@ function withConfig(config: PageScriptConfig, sources: readonly string[]): strin
 
 /**
  * Everything the browser runs in each page: the app's inbox, the marker cookie, the pull gate,
- * and the relay of the files the page makes and of its print requests. Ends in `true`, as the browser wants.
+ * the file inputs' camera, and the relay of the files the page makes and of its print requests.
+ * Ends in `true`, as the browser wants.
  */
 export function pageScript(cookie: MarkerCookie, fileLimit: number = maxFileBytes): string {
   const { origin, ...nameValuePath } = cookie;
   const config = { origin, cookie: nameValuePath, maxFileBytes: fileLimit };
-  return `${withConfig(config, [inboxSource, markerCookieSource, pullGateSource, pageFilesSource])}\ntrue;`;
+  return `${withConfig(config, [
+    inboxSource,
+    markerCookieSource,
+    pullGateSource,
+    fileInputsSource,
+    pageFilesSource,
+  ])}\ntrue;`;
 }
 
 /** The marker cookie's script alone, to run it by itself. */

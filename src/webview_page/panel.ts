@@ -8,6 +8,7 @@ import {
 import { createRefreshController, type RefreshController } from '../platform/refresh_controller';
 import type { PlatformServices } from '../platform/services';
 import { homeUrl, texts } from '../school';
+import { createCameraAsker } from './file_input_camera';
 import { createLaunchGuard } from './launch_guard';
 import { createNavigationRule } from './navigation';
 import { createPageFileRelay, type MessageAction } from './page_files';
@@ -86,6 +87,7 @@ export class WebViewPanel {
       }),
     });
     const relay = createPageFileRelay(services, (message, action) => this.tell(message, action));
+    const askForCamera = createCameraAsker({ ...services, tellPage: this.tellCameraHeld });
     this.browserHandlers = {
       onBrowserCreated: (controller) => this.onBrowserCreated(controller),
       onPageStarted: (url) => this.onPageStarted(url),
@@ -97,7 +99,10 @@ export class WebViewPanel {
       shouldStartLoad: rule.shouldStartLoad,
       onOpenWindow: rule.onOpenWindow,
       // Settles when the user comes back from the app that opened the file: nothing waits on it.
-      onPageMessage: (message) => void relay(message),
+      onPageMessage: (message) => {
+        if (message.kind === 'cameraWanted') void askForCamera();
+        else void relay(message);
+      },
     };
   }
 
@@ -142,7 +147,11 @@ export class WebViewPanel {
   start() {
     if (this.started || !this.shown) return;
     this.started = true;
-    this.services.permissions.requestAccess(['camera', 'microphone']).catch(() => {});
+    // The page learns the answer: the splash's request may have changed what the app holds.
+    this.services.permissions
+      .requestAccess(['camera', 'microphone'])
+      .catch(() => {})
+      .then(() => this.tellCameraState());
     void this.checkConnection({ fresh: true });
     let lastReport: ConnectivityReport | undefined;
     this.connectivitySubscription = this.services.connectivity.connectivityChanges((report) => {
@@ -169,6 +178,16 @@ export class WebViewPanel {
     this.webViewController = controller;
   }
 
+  private readonly tellCameraHeld = (cameraHeld: boolean) => {
+    this.webViewController?.sendToPage({ cameraHeld }).catch(() => {});
+  };
+
+  /** Tells the page shown whether the app holds CAMERA, for its file inputs. */
+  private async tellCameraState() {
+    const status = await this.services.permissions.accessStatus('camera').catch(() => undefined);
+    if (this.shown) this.tellCameraHeld(status === 'granted');
+  }
+
   onPageStarted(url: string | undefined) {
     this.browserAnswered();
     this.unansweredLoads = 0;
@@ -187,6 +206,7 @@ export class WebViewPanel {
     clearTimeout(this.errorGraceTimer);
     this.pullToRefreshController.setRefreshing(false);
     if (!this.shown) return;
+    void this.tellCameraState();
     if (this.serverError?.phase === 'load') {
       this.serverError.phase = 'settled';
       return;

@@ -1,8 +1,8 @@
 import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
-import { ActivityIndicator, Linking, RefreshControl } from 'react-native';
+import { ActivityIndicator, Linking, PermissionsAndroid, RefreshControl } from 'react-native';
 
-import { android, commandNames, nativeWebView } from '../../test/android_browser';
+import { android, commandNames, nativeWebView, pageMessages } from '../../test/android_browser';
 import { deferred, fakeServices, type FakeServices } from '../../test/fakes/services';
 import { setAppState } from '../../test/native/device';
 import { nativeWebViews } from '../../test/native/webview';
@@ -324,7 +324,8 @@ describe('a load the browser never answers', () => {
   const scriptsRun = () =>
     nativeWebView()
       .commands.filter((command) => command.name === 'injectJavaScript')
-      .map((command) => command.args[0]);
+      .map((command) => String(command.args[0]))
+      .filter((script) => !script.startsWith('window.__appInbox'));
 
   it('stops the pull spinner after ten seconds of silence, keeps the page and says so', async () => {
     await showFormResultPage();
@@ -375,6 +376,69 @@ describe('a load the browser never answers', () => {
     await advance(10_000);
     expect(shown()).toBe('page');
     expect(refreshControl().props.refreshing).toBe(true);
+  });
+});
+
+describe("a file input's camera", () => {
+  // The app's real permission adapter and foreground state, over React Native's native modules.
+  const requestMultiple = PermissionsAndroid.requestMultiple as jest.Mock;
+  const check = PermissionsAndroid.check as jest.Mock;
+  let cameraHeld: boolean;
+
+  beforeEach(() => {
+    services.permissions = jest.requireActual('../platform/permissions').permissionService;
+    services.foreground = jest.requireActual('../platform/foreground').foreground;
+    cameraHeld = false;
+    check.mockImplementation(async (p: string) => p !== 'android.permission.CAMERA' || cameraHeld);
+    requestMultiple.mockClear();
+  });
+
+  afterEach(() => check.mockImplementation(async () => true));
+
+  const wantCamera = () => android.postMessage(JSON.stringify({ cameraWanted: true }), siteOrigin);
+  const cameraRequests = () =>
+    requestMultiple.mock.calls.filter(
+      ([asked]) => asked.length === 1 && asked[0] === 'android.permission.CAMERA',
+    );
+
+  it('is told to each page of the site as it loads', async () => {
+    await showPanel();
+    android.loadPage(homeUrl);
+    await flush();
+    expect(pageMessages().at(-1)).toEqual({ cameraHeld: false });
+    cameraHeld = true;
+    android.loadPage(page('/homework'));
+    await flush();
+    expect(pageMessages().at(-1)).toEqual({ cameraHeld: true });
+  });
+
+  it('is asked for once the chooser the tap opened has closed, and the page learns the answer', async () => {
+    await showPanel();
+    android.loadPage(homeUrl);
+    await flush();
+    wantCamera();
+    await act(async () => setAppState('background'));
+    wantCamera();
+    await advance(5000);
+    expect(cameraRequests()).toHaveLength(0);
+    requestMultiple.mockImplementationOnce(async () => {
+      cameraHeld = true;
+      return { 'android.permission.CAMERA': 'granted' };
+    });
+    await act(async () => setAppState('active'));
+    await flush();
+    expect(cameraRequests()).toHaveLength(1);
+    expect(pageMessages().at(-1)).toEqual({ cameraHeld: true });
+  });
+
+  it('is asked for a second after the tap when no chooser came up', async () => {
+    await showPanel();
+    wantCamera();
+    await advance(999);
+    expect(cameraRequests()).toHaveLength(0);
+    await advance(1);
+    expect(cameraRequests()).toHaveLength(1);
+    expect(pageMessages().at(-1)).toEqual({ cameraHeld: false });
   });
 });
 
