@@ -15,7 +15,14 @@ const expoCli = path.join(appRoot, 'node_modules', '.bin', 'expo');
 const outDir = path.join(appRoot, 'dist', 'bench');
 const blankRoot = path.join(appRoot, 'bench', 'blank');
 const runsPerSite = 5;
-const siteMillis = [2000, 4000];
+/** The openings measured: the site's answer, and on a first start the permission dialog's. */
+const openingCases = [
+  { siteDelay: 2000, dialogDelay: 0 },
+  { siteDelay: 4000, dialogDelay: 0 },
+  { siteDelay: 2000, dialogDelay: 1500 },
+];
+const caseName = ({ siteDelay, dialogDelay }: (typeof openingCases)[number]) =>
+  dialogDelay === 0 ? `${siteDelay} ms site` : `${siteDelay} ms site, dialog ${dialogDelay} ms`;
 
 const targets = {
   bundleRatio: 1.25,
@@ -91,13 +98,27 @@ interface Opening {
   content: number;
 }
 
-/** Opens the app in a fresh browser, the site's home page answering after `siteDelay` ms. */
-async function measureOpenings(siteDelay: number): Promise<Opening[]> {
+/**
+ * Opens the app in a fresh browser, the site's home page answering after `siteDelay` ms and the
+ * splash's permission request after `dialogDelay` ms (a first start, the user reading the
+ * dialog).
+ */
+async function measureOpenings({
+  siteDelay,
+  dialogDelay,
+}: (typeof openingCases)[number]): Promise<Opening[]> {
   const runs: Opening[] = [];
   for (let i = 0; i < runsPerSite; i++) {
     const app = await startAppSession();
     try {
       app.site.delay(sitePaths.home, siteDelay);
+      if (dialogDelay > 0) {
+        await app.page.addInitScript((millis) => {
+          const query = navigator.permissions.query.bind(navigator.permissions);
+          navigator.permissions.query = (descriptor) =>
+            new Promise((resolve) => setTimeout(() => resolve(query(descriptor)), millis));
+        }, dialogDelay);
+      }
       await app.open();
       await app.page.frameLocator('iframe').getByText(pageHeadings.home).waitFor();
       await app.page.waitForFunction('window.__firstFrames.content !== undefined');
@@ -121,12 +142,10 @@ async function main() {
   const app = exportAndroid(appRoot, 'android_app');
   const blank = exportAndroid(blankRoot, 'android_blank');
   run(appRoot, ['export', '--platform', 'web', '--output-dir', webBuildDir]);
-  const openings = new Map<number, Opening[]>();
-  for (const delay of siteMillis) {
-    console.log(
-      `Opening the app in Chromium ${runsPerSite} times, the site answering after ${delay} ms…`,
-    );
-    openings.set(delay, await measureOpenings(delay));
+  const openings = new Map<(typeof openingCases)[number], Opening[]>();
+  for (const opening of openingCases) {
+    console.log(`Opening the app in Chromium ${runsPerSite} times: ${caseName(opening)}…`);
+    openings.set(opening, await measureOpenings(opening));
   }
 
   const appAssets = total(app.assets);
@@ -135,8 +154,8 @@ async function main() {
   const bundleRatio = app.bundleBytes / blank.bundleBytes;
   const allAssets = appAssets + total(fonts);
   const handOver = median([...openings.values()].flat().map((r) => r.handOver - r.splash));
-  const toContent = (delay: number) =>
-    median(openings.get(delay)!.map((r) => r.content - r.splash));
+  const toContent = (opening: (typeof openingCases)[number]) =>
+    median(openings.get(opening)!.map((r) => r.content - r.splash));
 
   console.log('\nAndroid export (expo export --platform android), bytes');
   row('', 'app', 'blank', 'ratio');
@@ -154,12 +173,13 @@ async function main() {
   for (const font of fonts) row(`  ${font.name}`, font.bytes);
 
   console.log("\nChromium, ms from the splash's first frame");
-  row('', 'site', 'hand-over', 'content');
-  for (const [delay, runs] of openings) {
+  row('', 'site', 'dialog', 'hand-over', 'content');
+  for (const [{ siteDelay, dialogDelay }, runs] of openings) {
     runs.forEach((r, i) =>
       row(
         `run ${i + 1}`,
-        delay,
+        siteDelay,
+        dialogDelay,
         (r.handOver - r.splash).toFixed(0),
         (r.content - r.splash).toFixed(0),
       ),
@@ -176,11 +196,12 @@ async function main() {
   console.log(
     `  hand-over within ${targets.handOverMillis} ms: median ${handOver.toFixed(0)} ms — ${mark(handOver <= targets.handOverMillis)}`,
   );
-  for (const delay of siteMillis) {
-    const limit = Math.max(3000, delay) + targets.contentSlackMillis;
-    const took = toContent(delay);
+  for (const opening of openingCases) {
+    const limit =
+      Math.max(3000, opening.siteDelay, opening.dialogDelay) + targets.contentSlackMillis;
+    const took = toContent(opening);
     console.log(
-      `  time to content with a ${delay} ms site within ${limit} ms: median ${took.toFixed(0)} ms — ${mark(took <= limit)}`,
+      `  time to content, ${caseName(opening)}, within ${limit} ms: median ${took.toFixed(0)} ms — ${mark(took <= limit)}`,
     );
   }
 }

@@ -16,8 +16,16 @@ let manifest: string;
 beforeAll(() => {
   copy = fs.mkdtempSync(path.join(os.tmpdir(), 'panel-prebuild-'));
   // The project's own files: what the build reads, without what is installed or generated.
-  const skipped = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'reports']);
-  skipped.add('.stryker-tmp');
+  const skipped = new Set([
+    'node_modules',
+    '.git',
+    '.stryker-tmp',
+    'android',
+    'ios',
+    'dist',
+    '.expo',
+    'reports',
+  ]);
   fs.cpSync(root, copy, {
     recursive: true,
     filter: (source) =>
