@@ -4,7 +4,13 @@
 import { act } from '@testing-library/react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
-import { lockAnswers, nativeWebViews, type NativeWebViewRecord } from './native/webview';
+import type { PageCommand } from '../src/page_protocol/page_commands';
+import {
+  lockAnswers,
+  nativeWebViews,
+  pageCommandsOf,
+  type NativeWebViewRecord,
+} from './native/webview';
 
 /** The one mounted native web view; fails when there is none or more than one. */
 export function nativeWebView(): NativeWebViewRecord {
@@ -16,6 +22,11 @@ export function nativeWebView(): NativeWebViewRecord {
 /** The names of the commands sent to the mounted view, in order. */
 export function commandNames(): string[] {
   return nativeWebView().commands.map((command) => command.name);
+}
+
+/** The commands the page of the mounted view has received from the app, in order. */
+export function pageCommands(): PageCommand[] {
+  return pageCommandsOf(nativeWebView());
 }
 
 interface PageState {
