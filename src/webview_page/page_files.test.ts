@@ -87,20 +87,21 @@ describe('a page that misbehaves', () => {
 
   afterEach(() => jest.useRealTimers());
 
-  it('starting a file twice under one id: both are dropped, nothing is kept', async () => {
+  it('starting a file again under its id: the old transfer goes, the new one is taken', async () => {
     relay.receive(start('1', 2 * pieceBytes));
     relay.receive(piece('1', 0, pieceBytes));
-    relay.receive(start('1', 2 * pieceBytes));
-    relay.receive(piece('1', 1, pieceBytes));
+    relay.receive(start('1', 10));
+    relay.receive(piece('1', 0, 10));
     await settle();
     expect(sent).toEqual([
       { pieceTaken: { id: '1', index: 0 } },
-      { fileDropped: { id: '1' } },
-      { fileDropped: { id: '1' } },
-      { fileDropped: { id: '1' } },
+      { pieceTaken: { id: '1', index: 0 } },
     ]);
-    expect(incoming()[0].discard).toHaveBeenCalled();
-    expect(services.files.open).not.toHaveBeenCalled();
+    const [old, renewed] = incoming();
+    expect(old.discard).toHaveBeenCalled();
+    expect(renewed.finish).toHaveBeenCalledWith('a.pdf', 'application/pdf');
+    expect(told).toEqual([texts.fileNotSaved, texts.fileOpened]);
+    expect(services.files.open).toHaveBeenCalledTimes(1);
   });
 
   it(`starting more than ${maxTransfers} files at once: the rest are dropped`, async () => {

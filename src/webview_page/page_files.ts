@@ -127,11 +127,15 @@ export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
     queue = queue.then(step).catch(() => {});
   };
 
-  function drop(transfer: Transfer) {
+  /**
+   * Gives a transfer up: its file is deleted and the page told (`fileDropped`) unless `quietly`
+   * (the page has already started over under that id, and the command would stop the new one).
+   */
+  function drop(transfer: Transfer, { quietly = false } = {}) {
     clearTimeout(transfer.timer);
     transfers.delete(transfer.id);
     transfer.file.discard();
-    send({ fileDropped: { id: transfer.id } });
+    if (!quietly) send({ fileDropped: { id: transfer.id } });
     // A file the app fetched goes out as its URL instead; the user hears of that, not this.
     if (transfer.fetched) transfer.fetched(false);
     else tell(texts.fileNotSaved);
@@ -158,12 +162,13 @@ export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
       return;
     }
     const running = transfers.get(id);
-    if (running || transfers.size >= maxTransfers) {
-      // A second start of a file in flight: neither can be trusted.
-      if (running) drop(running);
-      else tell(texts.fileNotSaved);
+    // The same id again: the page started over (a page that replaced it counts anew), so the
+    // old transfer will get no more pieces.
+    if (running) drop(running, { quietly: true });
+    if (transfers.size >= maxTransfers) {
       send({ fileDropped: { id } });
-      pending?.answer(false);
+      if (pending) pending.answer(false);
+      else tell(texts.fileNotSaved);
       return;
     }
     let file: IncomingFile;
