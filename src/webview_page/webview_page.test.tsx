@@ -978,62 +978,41 @@ describe('files the page hands over', () => {
       expect(dropped()).toEqual(['7']);
     });
 
+    const goodStart = {
+      fileStart: { id: '7', name: 'a.pdf', mimeType: 'application/pdf', size: 3, purpose: 'open' },
+    };
+    const goodPiece = { filePiece: { id: '7', index: 0, base64: 'AAAA' } };
     it.each([
-      [
-        'from another site',
-        () => sendFile('7', 'a.pdf', 'application/pdf', bytesOf(10)),
-        'https://evil.example',
-      ],
-      [
-        'from a frame with no origin',
-        () => sendFile('7', 'a.pdf', 'application/pdf', bytesOf(10)),
-        'null',
-      ],
+      ['a whole file from another site', [goodStart, goodPiece], 'https://evil.example'],
+      ['a whole file from a frame with no origin', [goodStart, goodPiece], 'null'],
       [
         'a start with a path of its own',
-        () =>
-          post({
-            fileStart: {
-              id: '7',
-              name: 'a',
-              mimeType: 'text/plain',
-              size: 1,
-              purpose: 'open',
-              path: '/sdcard',
-            },
-          }),
+        [{ fileStart: { ...goodStart.fileStart, path: '/sdcard' } }],
+        siteOrigin,
+      ],
+      [
+        'a start with an id that could be a path',
+        [{ fileStart: { ...goodStart.fileStart, id: '../7' } }],
         siteOrigin,
       ],
       [
         'a piece that is no base64',
-        () => post({ filePiece: { id: '7', index: 0, base64: '@@@@' } }),
+        [{ filePiece: { id: '7', index: 0, base64: '@@@@' } }],
         siteOrigin,
       ],
       [
-        'an id that could be a path',
-        () => start('../7', 'a.pdf', 'application/pdf', 1),
+        'a piece that names its own length',
+        [{ filePiece: { ...goodPiece.filePiece, bytes: 3 } }],
         siteOrigin,
       ],
-    ])('ignores a message %s: nothing written, sent or told', async (_name, send, sender) => {
+    ])('ignores %s: nothing written, sent or told', async (_name, messages, sender) => {
       await showSitePage();
-      if (sender === siteOrigin) send();
-      else {
-        const postAs = (message: object) => android.postMessage(JSON.stringify(message), sender);
-        postAs({
-          fileStart: {
-            id: '7',
-            name: 'a.pdf',
-            mimeType: 'application/pdf',
-            size: 10,
-            purpose: 'open',
-          },
-        });
-        postAs({ filePiece: { id: '7', index: 0, base64: bytesOf(10).toString('base64') } });
-      }
+      messages.forEach((message) => post(message, sender));
       await settle();
       expect(disk.files.size).toBe(0);
       expect(pageCommands()).toEqual([]);
       expect(viewed()).toEqual([]);
+      expect(screen.queryByText(texts.fileNotSaved)).toBeNull();
     });
   });
 
