@@ -4,7 +4,14 @@
 import { act } from '@testing-library/react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
-import { lockAnswers, nativeWebViews, type NativeWebViewRecord } from './native/webview';
+import type { PageCommand } from '../src/page_protocol/page_commands';
+import {
+  lockAnswers,
+  isPageCommand,
+  nativeWebViews,
+  pageCommandsOf,
+  type NativeWebViewRecord,
+} from './native/webview';
 
 /** The one mounted native web view; fails when there is none or more than one. */
 export function nativeWebView(): NativeWebViewRecord {
@@ -13,28 +20,16 @@ export function nativeWebView(): NativeWebViewRecord {
   return mounted[0]!;
 }
 
-/** Whether a command hands a message to the page's inbox, rather than acting on the browser. */
-function isPageMessage(command: { name: string; args: unknown[] }): boolean {
-  return (
-    command.name === 'injectJavaScript' && String(command.args[0]).startsWith('window.__appInbox')
-  );
-}
-
 /** The names of the browser operations sent to the mounted view, in order. */
 export function commandNames(): string[] {
   return nativeWebView()
-    .commands.filter((command) => !isPageMessage(command))
+    .commands.filter((command) => !isPageCommand(command))
     .map((command) => command.name);
 }
 
-/** The messages the app handed to the page's inbox, in order, as the page reads them. */
-export function pageMessages(): unknown[] {
-  return nativeWebView()
-    .commands.filter(isPageMessage)
-    .map((command) => {
-      const literal = /receive\((".*")\);true;$/.exec(String(command.args[0]))![1]!;
-      return JSON.parse(JSON.parse(literal));
-    });
+/** The commands the page of the mounted view has received from the app, in order. */
+export function pageCommands(): PageCommand[] {
+  return pageCommandsOf(nativeWebView());
 }
 
 interface PageState {

@@ -2,66 +2,84 @@ import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import { shareAsync } from 'expo-sharing';
 
 import { disk } from '../../test/fakes/file_system';
-import { fileService, isDirectlyInside } from './files';
+import { fileService, isDirectlyInside, type SavedFile } from './files';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test/fakes/file_system'));
 jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => {}) }));
 
 const startActivity = ExpoIntentLauncher.startActivity as jest.Mock;
 const share = shareAsync as jest.Mock;
-const downloads = 'file:///data/user/0/app/files/downloads/';
+const documents = 'file:///data/user/0/app/files/';
+const downloads = `${documents}downloads/`;
+const incoming = `${documents}incoming/`;
 const bytes = Buffer.from([0, 1, 2, 250, 255, 37, 80, 68, 70]);
+const school = 'content://com.android.externalstorage.documents/tree/primary%3ASchool/';
+
+/** Writes a whole file through the adapter, as the relay does piece by piece. */
+async function saveFile(name: string, content: Buffer = bytes, id = '1'): Promise<SavedFile> {
+  const file = fileService.begin(id);
+  await file.append(content.subarray(0, 3).toString('base64'));
+  await file.append(content.subarray(3).toString('base64'));
+  return file.finish(name, 'application/pdf');
+}
 
 beforeEach(() => {
+  jest.useRealTimers();
   disk.reset();
   startActivity.mockReset().mockResolvedValue({ resultCode: 0 });
   share.mockClear();
 });
 
-describe('saving a file a page made', () => {
-  it('writes the decoded bytes into the download folder and names its content URI', async () => {
-    const saved = await fileService.save(
-      'report card.pdf',
-      'application/pdf',
-      bytes.toString('base64'),
-    );
+describe('a file written in pieces', () => {
+  it('is appended out of sight, then moved into the download folder whole', async () => {
+    const file = fileService.begin('7');
+    await file.append(bytes.subarray(0, 4).toString('base64'));
+    expect(disk.namesIn(incoming)).toEqual(['7']);
+    expect(disk.namesIn(downloads)).toEqual([]);
+    await file.append(bytes.subarray(4).toString('base64'));
+    const saved = await file.finish('report card.pdf', 'application/pdf');
     expect(saved).toEqual({
       uri: `${downloads}report%20card.pdf`,
       contentUri: 'content://app.FileSystemFileProvider/files/downloads/report%20card.pdf',
+      name: 'report card.pdf',
       mimeType: 'application/pdf',
     });
     expect(disk.files.get(saved.uri)).toEqual(bytes);
+    expect(disk.namesIn(incoming)).toEqual([]);
+    expect(fileService.isNameTaken('report card.pdf')).toBe(true);
   });
 
-  it('replaces a file of the same name', async () => {
-    await fileService.save('a.txt', 'text/plain', Buffer.from('old').toString('base64'));
-    await fileService.save('a.txt', 'text/plain', Buffer.from('new').toString('base64'));
-    expect([...disk.files.values()].map(String)).toEqual(['new']);
+  it('is deleted when it is given up', async () => {
+    const file = fileService.begin('7');
+    await file.append('AAAA');
+    file.discard();
+    file.discard();
+    expect(disk.files.size).toBe(0);
   });
 
   it.each(['..', '.', '../a.pdf', 'sub/a.pdf', '', '/'])(
-    'refuses %j, which is no file name inside the folder, and writes nothing',
+    'refuses %j, which is no file name inside a folder, and writes nothing',
     async (name) => {
-      await expect(fileService.save(name, 'application/pdf', 'AAAA')).rejects.toThrow(
-        'no file name inside the download folder',
-      );
-      expect(disk.files.size).toBe(0);
+      expect(() => fileService.begin(name)).toThrow('no file name inside');
+      const file = fileService.begin('1');
+      await expect(file.finish(name, 'application/pdf')).rejects.toThrow('no file name inside');
+      expect(disk.namesIn(downloads)).toEqual([]);
+      expect(() => fileService.isNameTaken(name)).toThrow('no file name inside');
     },
   );
 
-  it('leaves no half-written file when the write fails', async () => {
-    disk.failWrites = true;
-    await expect(fileService.save('a.pdf', 'application/pdf', 'AAAA')).rejects.toThrow(
-      'No space left',
-    );
-    expect(disk.files.size).toBe(0);
+  it('never replaces a file already saved under the name', async () => {
+    await saveFile('a.pdf', Buffer.from('old'));
+    await expect(saveFile('a.pdf', Buffer.from('new'), '2')).rejects.toThrow('already exists');
+    expect(disk.files.get(`${downloads}a.pdf`)).toEqual(Buffer.from('old'));
   });
 });
 
 describe('handing a saved file to other apps', () => {
-  const saved = {
+  const saved: SavedFile = {
     uri: `${downloads}a.pdf`,
     contentUri: 'content://app.FileSystemFileProvider/files/downloads/a.pdf',
+    name: 'a.pdf',
     mimeType: 'application/pdf',
   };
 
@@ -82,6 +100,81 @@ describe('handing a saved file to other apps', () => {
     expect(share.mock.calls).toEqual([
       [saved.uri, { mimeType: 'application/pdf', dialogTitle: 'Share' }],
     ]);
+  });
+});
+
+describe('keeping a file in a folder of the user', () => {
+  const record = `${documents}keep_folder.txt`;
+
+  it('remembers the picked folder in a file of the app, and copies into it', async () => {
+    disk.folders.add(school);
+    disk.pickerAnswers = [school];
+    const saved = await saveFile('a.pdf');
+    await expect(fileService.keep(saved)).resolves.toBe('kept');
+    expect(disk.files.get(record)?.toString()).toBe(school);
+    expect(disk.files.get(`${school}a.pdf`)).toEqual(bytes);
+    // The app's own copy stays.
+    expect(disk.files.get(saved.uri)).toEqual(bytes);
+  });
+
+  it('asks again when a copy into the remembered folder fails, and copies into the new one', async () => {
+    const other = 'content://com.android.externalstorage.documents/tree/primary%3AOther/';
+    disk.folders.add(school).add(other);
+    disk.files.set(record, Buffer.from(school));
+    disk.pickerAnswers = [other];
+    const saved = await saveFile('a.pdf');
+    const createFile = jest
+      .spyOn(jest.requireActual('../../test/fakes/file_system').Directory.prototype, 'createFile')
+      .mockImplementationOnce(() => {
+        throw new Error('Permission Denial: the grant is gone');
+      });
+    await expect(fileService.keep(saved)).resolves.toBe('kept');
+    createFile.mockRestore();
+    expect(disk.pickerShown).toBe(1);
+    expect(disk.namesIn(other)).toEqual(['a.pdf']);
+    expect(disk.files.get(record)?.toString()).toBe(other);
+  });
+
+  it.each([
+    ['an empty record', ''],
+    ['a record of no folder', 'not a uri'],
+  ])('takes %s as no folder', async (_name, text) => {
+    disk.files.set(record, Buffer.from(text));
+    const saved = await saveFile('a.pdf');
+    await expect(fileService.keep(saved)).resolves.toBe('cancelled');
+    expect(disk.pickerShown).toBe(1);
+  });
+
+  it('rejects when the copy into a folder just picked fails', async () => {
+    disk.folders.add(school);
+    disk.pickerAnswers = [school];
+    const saved = await saveFile('a.pdf');
+    disk.failWrites = true;
+    await expect(fileService.keep(saved)).rejects.toThrow('No space left');
+    expect(disk.namesIn(school)).toEqual([]);
+    expect(disk.pickerShown).toBe(1);
+  });
+});
+
+describe('removing old files', () => {
+  const cutoffs = { savedBefore: disk.now - 10, partialBefore: disk.now - 5 };
+
+  it('removes saved files and files in flight written before their cutoffs', () => {
+    disk.folders.add(downloads).add(incoming);
+    const write = (uri: string, at: number) => {
+      disk.files.set(uri, Buffer.from('x'));
+      disk.writtenAt.set(uri, at);
+    };
+    write(`${downloads}old.pdf`, disk.now - 11);
+    write(`${downloads}new.pdf`, disk.now - 9);
+    write(`${incoming}1`, disk.now - 6);
+    write(`${incoming}2`, disk.now - 4);
+    fileService.removeOld(cutoffs);
+    expect([...disk.files.keys()].sort()).toEqual([`${downloads}new.pdf`, `${incoming}2`]);
+  });
+
+  it('does nothing, and does not throw, when there are no folders yet', () => {
+    expect(() => fileService.removeOld(cutoffs)).not.toThrow();
   });
 });
 

@@ -1,4 +1,4 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
 
 import { startActivity, viewAction } from './activities';
@@ -9,25 +9,58 @@ export interface SavedFile {
   uri: string;
   /** The URI through which another app may read it (the file system's content provider). */
   contentUri: string;
+  /** Its name in the folder. */
+  name: string;
   mimeType: string;
 }
 
+/** A file being written piece by piece, out of sight until it is complete. */
+export interface IncomingFile {
+  /** Appends bytes given as base64 (one piece: the native side decodes only this much at once). */
+  append(base64: string): Promise<void>;
+  /**
+   * Moves the complete file into the download folder under `name`, which must be a plain file
+   * name that no file there has (`isNameTaken`).
+   */
+  finish(name: string, mimeType: string): Promise<SavedFile>;
+  /** Deletes what was written. Never throws. */
+  discard(): void;
+}
+
+/** What became of a request to keep a file in a folder of the user's. */
+export type KeepOutcome = 'kept' | 'cancelled';
+
 /** Keeps the files that pages make, and hands them to other apps. */
 export interface FileService {
-  /**
-   * Writes a file into the app's download folder, replacing one of the same name. The name must
-   * be a plain file name; one that would lead out of the folder is refused.
-   */
-  save(name: string, mimeType: string, base64: string): Promise<SavedFile>;
+  /** Begins a file of the transfer `id` (a plain name) in the app's folder of files in flight. */
+  begin(id: string): IncomingFile;
+  /** Whether the download folder holds a file of this name. */
+  isNameTaken(name: string): boolean;
   /** Opens the file in another app (a VIEW intent on its content URI); rejects when none takes it. */
   open(file: SavedFile): Promise<void>;
-  /** Offers the file to the system's share sheet, the way to keep it elsewhere. */
+  /** Offers the file to the system's share sheet. */
   share(file: SavedFile, title: string): Promise<void>;
+  /**
+   * Copies the file into the folder the user keeps such files in, where the Files app shows it.
+   * The first time, or when that folder is gone, the system's folder picker asks for one, and
+   * the choice is remembered. `cancelled` when the user picks none; rejects when the copy fails.
+   */
+  keep(file: SavedFile): Promise<KeepOutcome>;
+  /**
+   * Deletes saved files last written before `savedBefore`, and files in flight last written
+   * before `partialBefore` (milliseconds since the epoch). Never throws.
+   */
+  removeOld(cutoffs: { savedBefore: number; partialBefore: number }): void;
 }
 
 const folderName = 'downloads';
+const incomingFolderName = 'incoming';
+/** The URI of the folder the user picked for keeping files, in a small file of the app's own. */
+const keepFolderRecordName = 'keep_folder.txt';
 /** Intent.FLAG_GRANT_READ_URI_PERMISSION: the other app may read this one URI. */
 const grantRead = 1;
+/** Bytes copied into the user's folder at a time. */
+const copyChunkBytes = 786_432;
 
 /** Whether `uri` names an entry directly inside the folder `folderUri`. */
 export function isDirectlyInside(folderUri: string, uri: string): boolean {
@@ -37,32 +70,145 @@ export function isDirectlyInside(folderUri: string, uri: string): boolean {
   return rest !== '' && !rest.includes('/') && rest !== '.' && rest !== '..';
 }
 
-// The folder is under the app's own documents: no other app and no permission reaches it, and
-// other apps read a file only through the one URI that an intent grants them.
+function fileInside(folder: Directory, name: string): File {
+  const file = new File(folder, name);
+  if (!isDirectlyInside(folder.uri, file.uri)) {
+    throw new Error(`${name} is no file name inside the ${folder.uri} folder`);
+  }
+  return file;
+}
+
+function deleteQuietly(entry: { exists: boolean; delete(): void }) {
+  try {
+    if (entry.exists) entry.delete();
+  } catch {
+    // nothing more to tidy
+  }
+}
+
+const downloads = () => new Directory(Paths.document, folderName);
+const incoming = () => new Directory(Paths.document, incomingFolderName);
+const keepFolderRecord = () => new File(Paths.document, keepFolderRecordName);
+
+/** The folder picked before, when it is still there (the user may have deleted it since). */
+function rememberedKeepFolder(): Directory | undefined {
+  try {
+    const record = keepFolderRecord();
+    if (!record.exists) return undefined;
+    const folder = new Directory(record.textSync().trim());
+    return folder.exists ? folder : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The system's folder picker; undefined when the user backs out of it. */
+async function pickKeepFolder(): Promise<Directory | undefined> {
+  let folder: Directory;
+  try {
+    folder = await Directory.pickDirectoryAsync();
+  } catch {
+    return undefined;
+  }
+  try {
+    keepFolderRecord().write(folder.uri);
+  } catch {
+    // Not remembered: the picker comes again next time.
+  }
+  return folder;
+}
+
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Copies the file into a folder of the storage access framework a piece at a time, so that no
+ * step holds the whole file, with a turn of the JavaScript thread between pieces (link answers
+ * must not wait). The provider names the new document: a name already there gets a number.
+ */
+async function copyInto(folder: Directory, saved: SavedFile) {
+  const target = folder.createFile(saved.name, saved.mimeType);
+  const from = new File(saved.uri).open(FileMode.ReadOnly);
+  let to;
+  try {
+    to = target.open(FileMode.WriteOnly);
+    for (;;) {
+      const bytes = from.readBytes(copyChunkBytes);
+      if (bytes.length === 0) break;
+      to.writeBytes(bytes);
+      await nextTurn();
+    }
+  } catch (error) {
+    to?.close();
+    deleteQuietly(target);
+    throw error;
+  } finally {
+    from.close();
+  }
+  to.close();
+}
+
+// The folders are under the app's own documents: no other app and no permission reaches them,
+// and other apps read a file only through the one URI that an intent grants them.
 export const fileService: FileService = {
-  async save(name, mimeType, base64) {
-    const folder = new Directory(Paths.document, folderName);
-    const file = new File(folder, name);
-    if (!isDirectlyInside(folder.uri, file.uri)) {
-      throw new Error(`${name} is no file name inside the download folder`);
-    }
+  begin(id) {
+    const folder = incoming();
+    const file = fileInside(folder, id);
     folder.create({ intermediates: true, idempotent: true });
-    try {
-      file.create({ overwrite: true });
-      file.write(base64, { encoding: 'base64' });
-    } catch (error) {
-      // No half-written file stays behind.
-      try {
-        if (file.exists) file.delete();
-      } catch {
-        // nothing more to tidy
-      }
-      throw error;
-    }
-    return { uri: file.uri, contentUri: file.contentUri, mimeType };
+    file.create({ overwrite: true });
+    return {
+      async append(base64) {
+        // Appends and decodes natively (expo-file-system's FileSystemModule.kt, "write").
+        file.write(base64, { encoding: 'base64', append: true });
+      },
+      async finish(name, mimeType) {
+        const folder = downloads();
+        const saved = fileInside(folder, name);
+        folder.create({ intermediates: true, idempotent: true });
+        // A rename within the app's storage: the bytes are not copied.
+        await file.move(saved);
+        return { uri: saved.uri, contentUri: saved.contentUri, name, mimeType };
+      },
+      discard: () => deleteQuietly(file),
+    };
+  },
+  isNameTaken(name) {
+    return fileInside(downloads(), name).exists;
   },
   async open({ contentUri, mimeType }) {
     await startActivity(viewAction, { data: contentUri, type: mimeType, flags: grantRead });
   },
   share: ({ uri, mimeType }, title) => shareAsync(uri, { mimeType, dialogTitle: title }),
+  async keep(saved) {
+    const remembered = rememberedKeepFolder();
+    const folder = remembered ?? (await pickKeepFolder());
+    if (folder === undefined) return 'cancelled';
+    try {
+      await copyInto(folder, saved);
+      return 'kept';
+    } catch (error) {
+      if (remembered === undefined) throw error;
+    }
+    // The remembered folder failed (its grant gone, say): ask for one once more.
+    const picked = await pickKeepFolder();
+    if (picked === undefined) return 'cancelled';
+    await copyInto(picked, saved);
+    return 'kept';
+  },
+  removeOld({ savedBefore, partialBefore }) {
+    for (const [folder, before] of [
+      [downloads(), savedBefore],
+      [incoming(), partialBefore],
+    ] as const) {
+      try {
+        if (!folder.exists) continue;
+        for (const entry of folder.list()) {
+          if (!(entry instanceof File)) continue;
+          const written = entry.modificationTime;
+          if (written !== null && written < before) deleteQuietly(entry);
+        }
+      } catch {
+        // What cannot be listed or read is left for the next start.
+      }
+    }
+  },
 };

@@ -39,10 +39,19 @@ describe('the page as printed', () => {
     );
   });
 
+  beforeEach(() => (printAsync as jest.Mock).mockClear());
+
   it('goes to the print dialog as HTML, with its base', async () => {
     await printer.print('<html><head></head><body>x</body></html>', 'https://zivano.ir/r');
     expect((printAsync as jest.Mock).mock.calls).toEqual([
       [{ html: '<html><head><base href="https://zivano.ir/r"></head><body>x</body></html>' }],
+    ]);
+  });
+
+  it('goes to the print dialog as a PDF file when the page printed a PDF', async () => {
+    await printer.printFile('file:///data/user/0/app/files/downloads/karname.pdf');
+    expect((printAsync as jest.Mock).mock.calls).toEqual([
+      [{ uri: 'file:///data/user/0/app/files/downloads/karname.pdf' }],
     ]);
   });
 });

@@ -7,6 +7,8 @@ export interface Printer {
    * Settles once the dialog shows.
    */
   print(html: string, baseUrl: string): Promise<void>;
+  /** Offers a PDF file (its file:// URI) to the print dialog. Settles once the dialog shows. */
+  printFile(uri: string): Promise<void>;
 }
 
 function attributeText(text: string): string {
@@ -33,7 +35,9 @@ export function withBase(html: string, baseUrl: string): string {
   return `${html.slice(0, end)}<head>${base}</head>${html.slice(end)}`;
 }
 
-// expo-print renders the HTML in a fresh WebView with JavaScript off, then prints that.
+// expo-print renders the HTML in a fresh WebView with JavaScript off, then prints that; a PDF's
+// URI it streams to the print job as it is (PrintDocumentAdapter.kt, onWrite).
 export const printer: Printer = {
   print: (html, baseUrl) => printAsync({ html: withBase(html, baseUrl) }),
+  printFile: (uri) => printAsync({ uri }),
 };

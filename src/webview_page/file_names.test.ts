@@ -1,4 +1,11 @@
-import { extensionFor, maxFileNameChars, safeFileName } from './file_names';
+import {
+  effectiveMimeType,
+  extensionFor,
+  maxFileNameChars,
+  numberedFileName,
+  safeFileName,
+  uniqueFileName,
+} from './file_names';
 
 describe('the name a page-made file is saved under', () => {
   const long = 'ک'.repeat(200);
@@ -65,5 +72,46 @@ describe('the extension of a MIME type', () => {
     ['', ''],
   ])('%s: %j', (mimeType, extension) => {
     expect(extensionFor(mimeType)).toBe(extension);
+  });
+});
+
+describe('the type a file is handed on with', () => {
+  it.each([
+    ['a PDF the page typed', 'application/pdf', 'a.bin', 'application/pdf'],
+    ['an untyped Blob named .pdf', 'application/octet-stream', 'کارنامه.pdf', 'application/pdf'],
+    [
+      'no type, a sheet',
+      '',
+      'scores.XLSX',
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    ],
+    ['a .jpeg, which the table spells jpg', 'application/octet-stream', 'photo.jpeg', 'image/jpeg'],
+    ['an .xml, which two types share', 'application/octet-stream', 'a.xml', 'application/xml'],
+    ['an unknown extension', 'application/octet-stream', 'a.xyz', 'application/octet-stream'],
+    ['no extension', 'application/octet-stream', 'report', 'application/octet-stream'],
+    ['a name that is all extension', 'application/octet-stream', '.pdf', 'application/pdf'],
+    ['an inherited key, not an extension', '', 'a.constructor', 'application/octet-stream'],
+    ['a text the page typed, named .pdf', 'text/plain', 'a.pdf', 'text/plain'],
+  ])('%s', (_name, offered, name, type) => {
+    expect(effectiveMimeType(offered, name)).toBe(type);
+  });
+});
+
+describe('a second file of a name', () => {
+  it.each([
+    ['karname.pdf', [], 'karname.pdf'],
+    ['karname.pdf', ['karname.pdf'], 'karname (2).pdf'],
+    ['karname.pdf', ['karname.pdf', 'karname (2).pdf'], 'karname (3).pdf'],
+    ['notes', ['notes'], 'notes (2)'],
+    ['کارنامه ترم ۱.pdf', ['کارنامه ترم ۱.pdf'], 'کارنامه ترم ۱ (2).pdf'],
+  ])('%s beside %j is kept as %s', (name, taken, kept) => {
+    expect(uniqueFileName(name, (candidate) => taken.includes(candidate))).toBe(kept);
+  });
+
+  it('stays within the length limit, keeping the number and the extension', () => {
+    const long = `${'ک'.repeat(116)}.pdf`;
+    const numbered = numberedFileName(long, 12);
+    expect(Array.from(numbered).length).toBe(maxFileNameChars);
+    expect(numbered.endsWith(' (12).pdf')).toBe(true);
   });
 });

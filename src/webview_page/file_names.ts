@@ -37,6 +37,39 @@ export function extensionFor(mimeType: string): string {
   return extensions[mimeType.trim().toLowerCase()] ?? '';
 }
 
+/** Extensions the table above gives no type for, or names a second type for. */
+const extensionAliases: Readonly<Record<string, string>> = {
+  jpeg: 'image/jpeg',
+  htm: 'text/html',
+  xml: 'application/xml',
+};
+
+const typesByExtension: Readonly<Record<string, string>> = {
+  ...Object.fromEntries(Object.entries(extensions).map(([type, extension]) => [extension, type])),
+  ...extensionAliases,
+};
+
+/** The MIME type a file name's extension stands for; undefined where the table has none. */
+export function mimeTypeForName(name: string): string | undefined {
+  const match = /\.([^.\s]{1,10})$/.exec(name.trim());
+  const extension = match?.[1]?.toLowerCase();
+  return extension === undefined ||
+    !Object.prototype.hasOwnProperty.call(typesByExtension, extension)
+    ? undefined
+    : typesByExtension[extension];
+}
+
+/**
+ * The type a file is handed on with: the page's own, unless it gave none or only
+ * `application/octet-stream` (a Blob from fetch() or from bare bytes); then the name's.
+ * Viewers register the real type: a PDF typed octet-stream finds no PDF app.
+ */
+export function effectiveMimeType(offered: string, name: string): string {
+  const type = offered.trim().toLowerCase();
+  if (type !== '' && type !== 'application/octet-stream') return type;
+  return mimeTypeForName(name) ?? 'application/octet-stream';
+}
+
 // Control characters, and the marks that reorder text ("fdp.exe" shown as "exe.pdf").
 const invisible = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 // Path separators, and what FAT storage and Windows refuse (the file may be shared there).
@@ -73,4 +106,26 @@ function truncate(name: string): string {
   const base = Array.from(name.slice(0, name.length - extension.join('').length));
   const kept = base.slice(0, maxFileNameChars - extension.length).join('');
   return `${kept.replace(/[\s.]+$/, '')}${extension.join('')}`;
+}
+
+/** The name with ` (n)` before its extension (`karname (2).pdf`), within the length limit. */
+export function numberedFileName(name: string, n: number): string {
+  const dot = name.lastIndexOf('.');
+  const cut = dot > 0 && hasExtension(name) ? dot : name.length;
+  const suffix = ` (${n})${name.slice(cut)}`;
+  const room = maxFileNameChars - Array.from(suffix).length;
+  const base = Array.from(name.slice(0, cut)).slice(0, Math.max(room, 1)).join('');
+  return `${base}${suffix}`;
+}
+
+/**
+ * The first of `name`, `name (2)`, `name (3)`, … that is not taken, so that a second file of a
+ * name never replaces the first.
+ */
+export function uniqueFileName(name: string, isTaken: (candidate: string) => boolean): string {
+  if (!isTaken(name)) return name;
+  for (let n = 2; ; n += 1) {
+    const candidate = numberedFileName(name, n);
+    if (!isTaken(candidate)) return candidate;
+  }
 }

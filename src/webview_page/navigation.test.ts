@@ -59,7 +59,7 @@ async function settle() {
  * The rule with a launcher whose apps are listed: `openExternally` and `startIntent` take a URL
  * that one of `apps` opens (its scheme, or the URL itself), and reject all others.
  */
-function ruleWith(apps: string[] = [], now?: () => number) {
+function ruleWith(apps: string[] = [], now?: () => number, fetchAnswer?: Promise<boolean>) {
   const takes = (url: string) => apps.some((app) => url === app || url.startsWith(`${app}:`));
   const calls: string[] = [];
   const launcher = {
@@ -76,8 +76,14 @@ function ruleWith(apps: string[] = [], now?: () => number) {
   const loadInPanel = jest.fn((url: string) => void calls.push(`load ${url}`));
   const tell = jest.fn((message: string) => void calls.push(`tell ${message}`));
   const log = jest.fn((line: string) => void calls.push(`log ${line}`));
-  const rule = createNavigationRule({ launcher, loadInPanel, tell, log, now });
-  return { rule, calls, launcher, loadInPanel, tell, log };
+  // With a fetch answer, the rule is the site's: its PDFs are fetched through the page first.
+  const fetchThroughPage = jest.fn(async (url: string) => {
+    calls.push(`fetch ${url}`);
+    return fetchAnswer!;
+  });
+  const site = fetchAnswer && { siteOrigin: 'https://zivano.ir', fetchThroughPage };
+  const rule = createNavigationRule({ launcher, loadInPanel, tell, log, now, ...site });
+  return { rule, calls, launcher, loadInPanel, tell, log, fetchThroughPage };
 }
 
 const noApp = `tell ${texts.noAppForLink}`;
@@ -276,5 +282,89 @@ describe('a new window', () => {
     rule.onOpenWindow(url);
     await settle();
     expect(calls).toEqual(expected);
+  });
+});
+
+describe("a PDF of the site, which may need the pupil's login", () => {
+  const cases: [string, string, boolean, string[], string[]][] = [
+    [
+      'arrives as a file: no URL goes out',
+      'https://zivano.ir/report/karname.pdf',
+      true,
+      ['https'],
+      ['fetch https://zivano.ir/report/karname.pdf'],
+    ],
+    [
+      'that the page could not fetch goes out as its URL',
+      'https://zivano.ir/report/karname.pdf',
+      false,
+      ['https'],
+      ['fetch https://zivano.ir/report/karname.pdf', 'open https://zivano.ir/report/karname.pdf'],
+    ],
+    [
+      'that no app takes either: the message',
+      'https://zivano.ir/a.pdf',
+      false,
+      [],
+      [
+        'fetch https://zivano.ir/a.pdf',
+        'open https://zivano.ir/a.pdf',
+        'log Could not launch https://zivano.ir/a.pdf',
+        noApp,
+      ],
+    ],
+    [
+      'spelt in capitals, with the default port',
+      'HTTPS://ZIVANO.IR:443/A.PDF',
+      true,
+      [],
+      ['fetch HTTPS://ZIVANO.IR:443/A.PDF'],
+    ],
+    [
+      'of another site goes out as its URL at once',
+      'https://zivano.ir.example.com/a.pdf',
+      true,
+      ['https'],
+      ['open https://zivano.ir.example.com/a.pdf'],
+    ],
+    [
+      'over http, another origin',
+      'http://zivano.ir/a.pdf',
+      true,
+      ['http'],
+      ['open http://zivano.ir/a.pdf'],
+    ],
+    [
+      "as an intent: link's fallback goes out as its URL",
+      'intent://r#Intent;scheme=reader;S.browser_fallback_url=https%3A%2F%2Fzivano.ir%2Fr.pdf;end',
+      true,
+      ['https'],
+      [`start ${view} reader://r`, 'open https://zivano.ir/r.pdf'],
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, url, arrives, apps, expected) => {
+    const { rule, calls } = ruleWith(apps, undefined, Promise.resolve(arrives));
+    expect(rule.shouldStartLoad(url)).toBe(false);
+    await settle();
+    expect(calls).toEqual(expected);
+  });
+
+  it('is cancelled at once, and goes out as a URL only once the fetch has failed', async () => {
+    const answer = deferred<boolean>();
+    const { rule, launcher } = ruleWith(['https'], undefined, answer.promise);
+    expect(rule.shouldStartLoad('https://zivano.ir/a.pdf')).toBe(false);
+    await settle();
+    expect(launcher.openExternally).not.toHaveBeenCalled();
+    answer.resolve(false);
+    await settle();
+    expect(launcher.openExternally.mock.calls).toEqual([['https://zivano.ir/a.pdf']]);
+  });
+
+  it('in a new window is fetched too', async () => {
+    const { rule, fetchThroughPage } = ruleWith([], undefined, Promise.resolve(true));
+    rule.onOpenWindow('https://zivano.ir/a.pdf');
+    await settle();
+    expect(fetchThroughPage.mock.calls).toEqual([['https://zivano.ir/a.pdf']]);
   });
 });

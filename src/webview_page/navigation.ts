@@ -1,3 +1,4 @@
+import { originOf } from '../page_protocol/page_messages';
 import type { Launcher } from '../platform/launcher';
 import { texts } from '../school';
 import { parseIntentUrl } from './intent_links';
@@ -43,7 +44,11 @@ export function classifyNavigation(url: string | undefined): NavigationKind {
 
 /** What the rule does once the browser has its answer. */
 export type FollowUp =
-  { kind: 'none' } | { kind: 'launch'; url: string } | { kind: 'intent'; url: string };
+  | { kind: 'none' }
+  | { kind: 'launch'; url: string }
+  | { kind: 'intent'; url: string }
+  /** A PDF of the site: fetched through the page, with the pupil's login, else launched. */
+  | { kind: 'sitePdf'; url: string };
 
 /** The answer the browser gets at once, and what follows it. */
 export interface NavigationDecision {
@@ -57,15 +62,20 @@ const nothing: FollowUp = { kind: 'none' };
  * The navigation rule. Web pages and the engine's own URLs load where the page asked (a
  * sub-frame's too: Android does not say which frame asks); PDF files and every other scheme are
  * cancelled and handed to another app; intent: links are cancelled and opened as a mobile
- * browser opens them.
+ * browser opens them. A PDF of `siteOrigin` is cancelled too, and fetched by the page first:
+ * another app would open its URL without the pupil's login.
  */
-export function decideNavigation(url: string | undefined): NavigationDecision {
+export function decideNavigation(url: string | undefined, siteOrigin?: string): NavigationDecision {
   switch (classifyNavigation(url)) {
     case 'none':
     case 'web':
     case 'engine':
       return { answer: 'allow', followUp: nothing };
     case 'pdf':
+      if (siteOrigin !== undefined && originOf(url) === originOf(siteOrigin)) {
+        return { answer: 'cancel', followUp: { kind: 'sitePdf', url: url! } };
+      }
+      return { answer: 'cancel', followUp: { kind: 'launch', url: url! } };
     case 'other':
       return { answer: 'cancel', followUp: { kind: 'launch', url: url! } };
     case 'intent':
@@ -88,6 +98,13 @@ export interface NavigationEffects {
   now?: () => number;
   /** Whether a launch for this target may go now; every launch may, unless told. */
   mayLaunch?: LaunchGuard;
+  /** The site whose PDFs are fetched through the page (`fetchThroughPage`); none unless told. */
+  siteOrigin?: string;
+  /**
+   * Has the page fetch a URL of the site with its cookies and hand it over as a file: true
+   * once the file has arrived, false when it did not (the URL is then launched). Never rejects.
+   */
+  fetchThroughPage?: (url: string) => Promise<boolean>;
 }
 
 /**
@@ -108,6 +125,14 @@ export async function followNavigation(
   mayLoadFallback: (url: string) => boolean = () => true,
 ) {
   if (followUp.kind === 'none') return;
+  if (followUp.kind === 'sitePdf') {
+    // The file the page fetches opens in another app, as a launch does; its own URL, launched
+    // when the fetch fails, is guarded in its turn.
+    if (effects.mayLaunch && !effects.mayLaunch(`fetch ${followUp.url}`)) return;
+    if (effects.fetchThroughPage && (await effects.fetchThroughPage(followUp.url))) return;
+    // As any other PDF: the app that takes its URL may still reach it.
+    return followNavigation({ kind: 'launch', url: followUp.url }, effects, mayLoadFallback);
+  }
   if (effects.mayLaunch && !effects.mayLaunch(followUp.url)) return;
   const { launcher, log = console.debug } = effects;
   const noApp = () => {
@@ -174,7 +199,7 @@ export function createNavigationRule(effects: NavigationEffects): NavigationRule
     void followNavigation(followUp, effects, mayLoadFallback).catch(() => {});
   return {
     shouldStartLoad(url) {
-      const { answer, followUp } = decideNavigation(url);
+      const { answer, followUp } = decideNavigation(url, effects.siteOrigin);
       follow(followUp);
       return answer === 'allow';
     },
@@ -183,7 +208,7 @@ export function createNavigationRule(effects: NavigationEffects): NavigationRule
       // scripts' (they hand the file over); about:blank and the like open nothing.
       const kind = classifyNavigation(url);
       if (kind === 'web') effects.loadInPanel(url!);
-      else follow(decideNavigation(url).followUp);
+      else follow(decideNavigation(url, effects.siteOrigin).followUp);
     },
   };
 }

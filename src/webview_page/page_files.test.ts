@@ -1,213 +1,154 @@
-// The relay of page-made files and print requests, from what the page posts to what lands on the
-// disk and in other apps: the reader, the relay and the real adapters, over a fake file system and
-// the native modules' mocks.
-import { disk } from '../../test/fakes/file_system';
-import { fileService } from '../platform/files';
-import { maxFileBytes, readPageMessage } from '../page_protocol/page_messages';
-import { printer } from '../platform/printer';
-import { siteOrigin, texts } from '../school';
-import { createPageFileRelay, type MessageAction } from './page_files';
+// The relay's rules, and what the panel's screen tests do not reach: a page that misbehaves in
+// ways the app's own page script never does. The whole path, from what the page posts to what
+// lands on the disk and in other apps, is tested at the native boundary in webview_page.test.tsx.
+import { fakeServices, type FakeServices } from '../../test/fakes/services';
+import type { PageCommand } from '../page_protocol/page_commands';
+import { maxFileBytes, pieceBytes, type PageFileMessage } from '../page_protocol/page_messages';
+import { texts } from '../school';
+import {
+  createPageFileRelay,
+  judgePiece,
+  keepFileMillis,
+  maxTransfers,
+  removalCutoffs,
+  stallMillis,
+  type PageFileRelay,
+  type PieceVerdict,
+} from './page_files';
 
-jest.mock('expo-file-system', () => jest.requireActual('../../test/fakes/file_system'));
-jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => {}) }));
-jest.mock('expo-print', () => ({ printAsync: jest.fn(async () => {}) }));
-
-// The mocks, as this screen-side test may not import the native modules themselves.
-const startActivity: jest.Mock = jest.requireMock('expo-intent-launcher/build/ExpoIntentLauncher')
-  .default.startActivity;
-const share: jest.Mock = jest.requireMock('expo-sharing').shareAsync;
-const print: jest.Mock = jest.requireMock('expo-print').printAsync;
-const downloads = 'file:///data/user/0/app/files/downloads/';
-const reportCard = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 31 + 7) % 256));
-
-function fileMessage(name: string, mimeType: string, bytes: Buffer = reportCard) {
-  return JSON.stringify({
-    file: { name, mimeType, size: bytes.length, base64: bytes.toString('base64') },
-  });
-}
-
-let told: [string, MessageAction | undefined][];
-
-/** What the page posts, as the browser hands it over: the data and the sender's origin. */
-async function post(data: unknown, sender: string = siteOrigin) {
-  const message = readPageMessage(data, sender, siteOrigin);
-  if (message === undefined || message.kind === 'pullGate') return;
-  const relay = createPageFileRelay({ files: fileService, printer }, (text, action) =>
-    told.push([text, action]),
-  );
-  await relay(message);
-}
-
-beforeEach(() => {
-  disk.reset();
-  told = [];
-  startActivity.mockReset().mockResolvedValue({ resultCode: 0 });
-  share.mockReset().mockResolvedValue(undefined);
-  print.mockReset().mockResolvedValue(undefined);
-});
-
-describe('a file the page made', () => {
-  it('is saved byte for byte, opened at once in another app, and offered for sharing', async () => {
-    await post(fileMessage('کارنامه.pdf', 'application/pdf'));
-    const uri = `${downloads}${encodeURIComponent('کارنامه.pdf')}`;
-    expect([...disk.files.keys()]).toEqual([uri]);
-    expect(disk.files.get(uri)).toEqual(reportCard);
-    expect(startActivity.mock.calls).toEqual([
-      [
-        'android.intent.action.VIEW',
-        {
-          data: uri.replace('file:///data/user/0/app/', 'content://app.FileSystemFileProvider/'),
-          type: 'application/pdf',
-          flags: 1,
-        },
-      ],
-    ]);
-    expect(told.map(([text, action]) => [text, action?.label])).toEqual([
-      [texts.fileSaved, texts.shareFile],
-    ]);
-
-    told[0]![1]!.onPress();
-    await Promise.resolve();
-    expect(share.mock.calls).toEqual([
-      [uri, { mimeType: 'application/pdf', dialogTitle: texts.shareFile }],
-    ]);
-  });
-
-  it.each([
-    [
-      'a path out of the folder',
-      '../../shared_prefs/settings.xml',
-      'text/xml',
-      '_._shared_prefs_settings.xml',
-    ],
-    ['no name', '', 'image/png', 'download.png'],
-    ['control characters', 'grades\u0000\u202E.csv', 'text/csv', 'grades.csv'],
-  ])(
-    'with %s is saved under a safe name in the download folder',
-    async (_name, name, type, saved) => {
-      await post(fileMessage(name, type));
-      expect([...disk.files.keys()]).toEqual([`${downloads}${encodeURIComponent(saved)}`]);
-    },
-  );
-
-  it('goes to the share sheet when no app views its type', async () => {
-    startActivity.mockRejectedValue(new Error('No Activity found to handle Intent'));
-    await post(fileMessage('data.bin', 'application/octet-stream'));
-    expect(share).toHaveBeenCalledTimes(1);
-    expect(told.map(([text]) => text)).toEqual([texts.fileSaved]);
-  });
-
-  it('says no app can open it when neither a viewer nor the share sheet takes it', async () => {
-    startActivity.mockRejectedValue(new Error('No Activity found to handle Intent'));
-    share.mockRejectedValue(new Error('No app to share with'));
-    await post(fileMessage('data.bin', 'application/octet-stream'));
-    expect(told.map(([text]) => text)).toEqual([texts.fileSaved, texts.noAppForFile]);
-  });
-
-  it('says it could not be saved when the write fails, and leaves nothing behind', async () => {
-    disk.failWrites = true;
-    await post(fileMessage('a.pdf', 'application/pdf'));
-    expect(disk.files.size).toBe(0);
-    expect(startActivity).not.toHaveBeenCalled();
-    expect(told).toEqual([[texts.fileNotSaved, undefined]]);
-  });
-});
-
-describe('what the page could not hand over', () => {
-  it.each([
-    [
-      'a file over 50 MB',
-      JSON.stringify({
-        file: { name: 'a.pdf', mimeType: 'application/pdf', size: maxFileBytes + 1, base64: '' },
-      }),
-      texts.fileTooLarge,
-    ],
-    [
-      'a file the page found too large',
-      JSON.stringify({ fileRefused: 'tooLarge' }),
-      texts.fileTooLarge,
-    ],
-    [
-      'a file the page could not read',
-      JSON.stringify({ fileRefused: 'unreadable' }),
-      texts.fileNotSaved,
-    ],
-  ])('%s: nothing is written, and the user is told', async (_name, data, text) => {
-    await post(data);
-    expect(disk.files.size).toBe(0);
-    expect(told).toEqual([[text, undefined]]);
-  });
-});
-
-describe('bad messages', () => {
-  const good = JSON.parse(fileMessage('a.pdf', 'application/pdf')).file;
-  const cases: [string, unknown, string][] = [
-    [
-      'a good file from another site',
-      fileMessage('a.pdf', 'application/pdf'),
-      'https://evil.example',
-    ],
-    ['a good file from a frame with no origin', fileMessage('a.pdf', 'application/pdf'), 'null'],
-    [
-      'a file with a path of its own',
-      JSON.stringify({ file: { ...good, path: '/sdcard/a.pdf' } }),
-      siteOrigin,
-    ],
-    [
-      'a size the bytes do not have',
-      JSON.stringify({ file: { ...good, size: good.size - 1 } }),
-      siteOrigin,
-    ],
-    ['bytes that are no base64', JSON.stringify({ file: { ...good, base64: '@@@@' } }), siteOrigin],
-    [
-      'a MIME type that is none',
-      JSON.stringify({ file: { ...good, mimeType: '../x' } }),
-      siteOrigin,
-    ],
-    ['an object, not the text the bridge carries', { file: good }, siteOrigin],
-    ['not JSON', 'download a.pdf', siteOrigin],
-    ['a message of another kind', JSON.stringify({ download: good }), siteOrigin],
-    [
-      'a print request from another site',
-      JSON.stringify({ print: { html: '<p>x</p>', baseUrl: 'https://evil.example/' } }),
-      siteOrigin,
-    ],
+describe('a piece, judged before it is written', () => {
+  const size = 2 * pieceBytes + 10;
+  const cases: [string, number, number, number, number, PieceVerdict][] = [
+    // name, size, pieces so far, index, bytes, verdict
+    ['the first of three', size, 0, 0, pieceBytes, 'take'],
+    ['the last, short', size, 2, 2, 10, 'takeLast'],
+    ['the one piece of a small file', 10, 0, 0, 10, 'takeLast'],
+    ['the last, exactly a piece long', 2 * pieceBytes, 1, 1, pieceBytes, 'takeLast'],
+    ['one ahead', size, 0, 1, pieceBytes, 'outOfOrder'],
+    ['one again', size, 1, 0, pieceBytes, 'outOfOrder'],
+    ['short before the last', size, 0, 0, 10, 'wrongLength'],
+    ['long before the last', size, 0, 0, pieceBytes + 4, 'wrongLength'],
+    ['a last one past the declared size', size, 2, 2, 11, 'pastSize'],
+    ['one past a file of no more bytes', 2 * pieceBytes, 2, 2, 1, 'pastSize'],
+    ['one past the 50 MB cap', maxFileBytes + pieceBytes, 63, 63, pieceBytes, 'pastSize'],
   ];
 
-  it.each(cases)('%s: ignored, nothing written, started or told', async (_name, data, sender) => {
-    await post(data, sender);
-    expect(disk.files.size).toBe(0);
-    expect(disk.folders.size).toBe(0);
-    expect(startActivity).not.toHaveBeenCalled();
-    expect(share).not.toHaveBeenCalled();
-    expect(print).not.toHaveBeenCalled();
-    expect(told).toEqual([]);
+  it.each(cases)('%s', (_name, size, done, index, bytes, verdict) => {
+    const progress = { size, nextIndex: done, received: done * pieceBytes };
+    expect(judgePiece(progress, { index, bytes })).toBe(verdict);
   });
 });
 
-describe('a print request', () => {
-  const request = JSON.stringify({
-    print: {
-      html: '<html><head></head><body><img src="logo.png"></body></html>',
-      baseUrl: `${siteOrigin}/report/1`,
-    },
+it('removes saved files after three days, and files in flight once they have stalled', () => {
+  expect(removalCutoffs(1_000_000_000)).toEqual({
+    savedBefore: 1_000_000_000 - keepFileMillis,
+    partialBefore: 1_000_000_000 - stallMillis,
+  });
+  expect(keepFileMillis).toBe(3 * 24 * 60 * 60 * 1000);
+});
+
+describe('a page that misbehaves', () => {
+  let services: FakeServices;
+  let sent: PageCommand[];
+  let told: string[];
+  let relay: PageFileRelay;
+
+  const start = (id: string, size = 10): PageFileMessage => ({
+    kind: 'fileStart',
+    id,
+    name: 'a.pdf',
+    mimeType: 'application/pdf',
+    size,
+    purpose: 'open',
+  });
+  const piece = (id: string, index: number, bytes: number): PageFileMessage => ({
+    kind: 'filePiece',
+    id,
+    index,
+    base64: 'AAAA',
+    bytes,
+  });
+  const settle = () => jest.advanceTimersByTimeAsync(0);
+  const incoming = () => services.files.begin.mock.results.map((result) => result.value);
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    services = fakeServices();
+    sent = [];
+    told = [];
+    relay = createPageFileRelay({
+      files: services.files,
+      printer: services.printer,
+      send: async (command) => void sent.push(command),
+      tell: (text) => told.push(text),
+      now: () => 0,
+    });
   });
 
-  it('opens the print dialog with the page, its relative URLs resolved against its own', async () => {
-    await post(request);
-    expect(print.mock.calls).toEqual([
-      [
-        {
-          html: `<html><head><base href="${siteOrigin}/report/1"></head><body><img src="logo.png"></body></html>`,
-        },
-      ],
+  afterEach(() => jest.useRealTimers());
+
+  it('starting a file again under its id: the old transfer goes, the new one is taken', async () => {
+    relay.receive(start('1', 2 * pieceBytes));
+    relay.receive(piece('1', 0, pieceBytes));
+    relay.receive(start('1', 10));
+    relay.receive(piece('1', 0, 10));
+    await settle();
+    expect(sent).toEqual([
+      { pieceTaken: { id: '1', index: 0 } },
+      { pieceTaken: { id: '1', index: 0 } },
     ]);
+    const [old, renewed] = incoming();
+    expect(old.discard).toHaveBeenCalled();
+    expect(renewed.finish).toHaveBeenCalledWith('a.pdf', 'application/pdf');
+    expect(told).toEqual([texts.fileNotSaved, texts.fileOpened]);
+    expect(services.files.open).toHaveBeenCalledTimes(1);
+  });
+
+  it(`starting more than ${maxTransfers} files at once: the rest are dropped`, async () => {
+    for (let id = 1; id <= maxTransfers + 1; id += 1) relay.receive(start(String(id)));
+    await settle();
+    expect(sent).toEqual([{ fileDropped: { id: String(maxTransfers + 1) } }]);
+    expect(told).toEqual([texts.fileNotSaved]);
+    expect(services.files.begin).toHaveBeenCalledTimes(maxTransfers);
+  });
+
+  it('a file that cannot be begun on the disk: dropped, and the user told', async () => {
+    services.files.begin.mockImplementationOnce(() => {
+      throw new Error('read-only file system');
+    });
+    relay.receive(start('1'));
+    await settle();
+    expect(sent).toEqual([{ fileDropped: { id: '1' } }]);
+    expect(told).toEqual([texts.fileNotSaved]);
+  });
+
+  it('the panel going away: files in flight are deleted without a word', async () => {
+    relay.receive(start('1', 2 * pieceBytes));
+    await settle();
+    relay.dispose();
+    await settle();
+    expect(incoming()[0].discard).toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(stallMillis);
     expect(told).toEqual([]);
   });
 
-  it('says so when the print dialog cannot open', async () => {
-    print.mockRejectedValue(new Error('Printing is not available'));
-    await post(request);
-    expect(told).toEqual([[texts.printFailed, undefined]]);
+  it('a fetch the app cannot send: given up at once', async () => {
+    relay = createPageFileRelay({
+      files: services.files,
+      printer: services.printer,
+      send: async () => {
+        throw new Error('no browser yet');
+      },
+      tell: (text) => told.push(text),
+      now: () => 0,
+    });
+    await expect(relay.fetchThroughPage('https://zivano.ir/a.pdf')).resolves.toBe(false);
+  });
+
+  it('removing old files that fails: the panel starts all the same', () => {
+    services.files.removeOld.mockImplementation(() => {
+      throw new Error('I/O error');
+    });
+    expect(() => relay.removeOldFiles()).not.toThrow();
   });
 });

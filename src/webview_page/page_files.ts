@@ -1,8 +1,14 @@
-import type { FileService } from '../platform/files';
-import type { PageFileMessage } from '../page_protocol/page_messages';
+import type { FileService, IncomingFile, SavedFile } from '../platform/files';
+import type { PageCommand } from '../page_protocol/page_commands';
+import {
+  maxFileBytes,
+  pieceBytes,
+  type FilePurpose,
+  type PageFileMessage,
+} from '../page_protocol/page_messages';
 import type { Printer } from '../platform/printer';
 import { texts } from '../school';
-import { safeFileName } from './file_names';
+import { effectiveMimeType, safeFileName, uniqueFileName } from './file_names';
 
 /** A button beside a message in the message bar. */
 export interface MessageAction {
@@ -10,60 +16,337 @@ export interface MessageAction {
   onPress(): void;
 }
 
-/** Shows a message in the panel's message bar. */
-export type Tell = (message: string, action?: MessageAction) => void;
+/** Shows a message in the panel's message bar, with buttons beside it. */
+export type Tell = (message: string, actions?: readonly MessageAction[]) => void;
+
+/** A transfer that gets no piece for this long is given up (the page went away, say). */
+export const stallMillis = 30_000;
+/** How long the page has to begin a file the app asked it to fetch, before the URL goes out. */
+export const fetchAnswerMillis = 10_000;
+/** Files the app wrote are removed at the start after this long (three days). */
+export const keepFileMillis = 3 * 24 * 60 * 60 * 1000;
+/** Files in flight at once; a page that starts more gets the rest dropped. */
+export const maxTransfers = 4;
+
+/** How far a transfer has come. */
+export interface TransferProgress {
+  /** The size the page declared, in bytes. */
+  size: number;
+  /** The index of the piece that must come next. */
+  nextIndex: number;
+  /** The bytes written so far. */
+  received: number;
+}
+
+/** What a piece is to its transfer: one to write (the last, or not), or a reason to drop it. */
+export type PieceVerdict = 'take' | 'takeLast' | 'outOfOrder' | 'pastSize' | 'wrongLength';
 
 /**
- * What the panel does with a file or a print request that its page handed over (already read by
- * `readPageMessage`): a file is saved in the app's download folder and opened at once in another
- * app, with sharing offered as the way to keep it elsewhere; a print request opens the system
- * print dialog. Each outcome is told in the message bar. Settles when done; never rejects.
+ * Judges a piece before a byte of it is written: it must be the next one, stay within the
+ * declared size and the 50 MB cap, and be exactly `pieceBytes` long unless it ends the file.
  */
-export function createPageFileRelay(
-  services: { files: FileService; printer: Printer },
-  tell: Tell,
-): (message: PageFileMessage) => Promise<void> {
-  const { files, printer } = services;
+export function judgePiece(
+  transfer: TransferProgress,
+  piece: { index: number; bytes: number },
+): PieceVerdict {
+  if (piece.index !== transfer.nextIndex) return 'outOfOrder';
+  const received = transfer.received + piece.bytes;
+  if (received > transfer.size || received > maxFileBytes) return 'pastSize';
+  if (received === transfer.size) return 'takeLast';
+  return piece.bytes === pieceBytes ? 'take' : 'wrongLength';
+}
 
-  async function saveAndOpen(name: string, mimeType: string, base64: string) {
-    let saved;
-    try {
-      saved = await files.save(safeFileName(name, mimeType), mimeType, base64);
-    } catch {
-      tell(texts.fileNotSaved);
+/** Which files the start removes: written before these times (milliseconds since the epoch). */
+export function removalCutoffs(nowMillis: number) {
+  // A live transfer writes at least once per stall time: an older file in flight is a leftover.
+  return { savedBefore: nowMillis - keepFileMillis, partialBefore: nowMillis - stallMillis };
+}
+
+/** What the relay needs beyond the files and the printer. */
+export interface RelayEffects {
+  files: FileService;
+  printer: Printer;
+  /** Hands a command to the page shown; rejects when there is no browser. */
+  send(command: PageCommand): Promise<void>;
+  tell: Tell;
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+/** The relay of files and print requests from the site's pages. */
+export interface PageFileRelay {
+  /** Takes one message of the page (already read by `readPageMessage`). Never throws. */
+  receive(message: PageFileMessage): void;
+  /**
+   * Asks the page to fetch a URL of the site with its cookies and hand it over as a file.
+   * Resolves true once the file is written (and goes on to be opened), false when the page
+   * could not fetch it, did not begin it in time, or the file was dropped. Never rejects.
+   */
+  fetchThroughPage(url: string): Promise<boolean>;
+  /** Removes the app's files older than a few days, and leftovers of files in flight. */
+  removeOldFiles(): void;
+  /** Gives every transfer in flight up, silently: the panel is gone. */
+  dispose(): void;
+}
+
+interface Transfer extends TransferProgress {
+  id: string;
+  name: string;
+  mimeType: string;
+  purpose: FilePurpose;
+  file: IncomingFile;
+  timer: ReturnType<typeof setTimeout> | undefined;
+  /** Set for a file the app asked the page to fetch: told whether it arrived. */
+  fetched?: (arrived: boolean) => void;
+}
+
+interface PendingFetch {
+  timer: ReturnType<typeof setTimeout>;
+  answer(arrived: boolean): void;
+}
+
+/**
+ * The relay. A file arrives in pieces, each appended to a file out of sight and answered with
+ * `pieceTaken`; once complete it moves into the download folder under a name of its own and is
+ * opened in another app (or printed, for a PDF the page printed). A transfer that goes wrong
+ * (a piece out of order, too long or short, a failed read or write, a stall) is deleted and
+ * dropped (`fileDropped`), and the user is told where the file was theirs. Messages are taken
+ * one at a time, in order, each write done before the next message is looked at.
+ */
+export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
+  const { files, printer, tell } = effects;
+  const transfers = new Map<string, Transfer>();
+  const pendingFetches = new Map<string, PendingFetch>();
+  /** Fetch ids given up on: their file, should it come late, is not taken. */
+  const abandonedFetches = new Set<string>();
+  let fetchCount = 0;
+  let queue: Promise<void> = Promise.resolve();
+
+  const send = (command: PageCommand) => void effects.send(command).catch(() => {});
+  const inTurn = (step: () => void | Promise<void>) => {
+    queue = queue.then(step).catch(() => {});
+  };
+
+  /**
+   * Gives a transfer up: its file is deleted and the page told (`fileDropped`) unless `quietly`
+   * (the page has already started over under that id, and the command would stop the new one).
+   */
+  function drop(transfer: Transfer, { quietly = false } = {}) {
+    clearTimeout(transfer.timer);
+    transfers.delete(transfer.id);
+    transfer.file.discard();
+    if (!quietly) send({ fileDropped: { id: transfer.id } });
+    // A file the app fetched goes out as its URL instead; the user hears of that, not this.
+    if (transfer.fetched) transfer.fetched(false);
+    else tell(texts.fileNotSaved);
+  }
+
+  function watchForStall(transfer: Transfer) {
+    clearTimeout(transfer.timer);
+    transfer.timer = setTimeout(() => {
+      inTurn(() => {
+        if (transfers.get(transfer.id) === transfer) drop(transfer);
+      });
+    }, stallMillis);
+  }
+
+  function start(message: Extract<PageFileMessage, { kind: 'fileStart' }>) {
+    const { id } = message;
+    const pending = pendingFetches.get(id);
+    if (pending) {
+      clearTimeout(pending.timer);
+      pendingFetches.delete(id);
+    }
+    if (abandonedFetches.has(id)) {
+      send({ fileDropped: { id } });
       return;
     }
-    const share = async () => {
-      try {
-        await files.share(saved, texts.shareFile);
-      } catch {
-        tell(texts.noAppForFile);
-      }
+    const running = transfers.get(id);
+    // The same id again: the page started over (a page that replaced it counts anew), so the
+    // old transfer will get no more pieces.
+    if (running) drop(running, { quietly: true });
+    if (transfers.size >= maxTransfers) {
+      send({ fileDropped: { id } });
+      if (pending) pending.answer(false);
+      else tell(texts.fileNotSaved);
+      return;
+    }
+    let file: IncomingFile;
+    try {
+      file = files.begin(id);
+    } catch {
+      send({ fileDropped: { id } });
+      if (pending) pending.answer(false);
+      else tell(texts.fileNotSaved);
+      return;
+    }
+    const transfer: Transfer = {
+      id,
+      name: message.name,
+      mimeType: effectiveMimeType(message.mimeType, message.name),
+      purpose: message.purpose,
+      size: message.size,
+      nextIndex: 0,
+      received: 0,
+      file,
+      timer: undefined,
+      fetched: pending?.answer,
     };
-    tell(texts.fileSaved, { label: texts.shareFile, onPress: () => void share() });
+    transfers.set(id, transfer);
+    if (transfer.size === 0) return finish(transfer);
+    watchForStall(transfer);
+  }
+
+  async function takePiece(message: Extract<PageFileMessage, { kind: 'filePiece' }>) {
+    const transfer = transfers.get(message.id);
+    if (!transfer) {
+      // A piece of a file the app does not have (dropped, or never begun): the page may stop.
+      send({ fileDropped: { id: message.id } });
+      return;
+    }
+    const verdict = judgePiece(transfer, message);
+    if (verdict !== 'take' && verdict !== 'takeLast') return drop(transfer);
+    try {
+      await transfer.file.append(message.base64);
+    } catch {
+      return drop(transfer);
+    }
+    transfer.nextIndex += 1;
+    transfer.received += message.bytes;
+    send({ pieceTaken: { id: transfer.id, index: message.index } });
+    if (verdict === 'takeLast') return finish(transfer);
+    watchForStall(transfer);
+  }
+
+  async function finish(transfer: Transfer) {
+    clearTimeout(transfer.timer);
+    let saved: SavedFile;
+    try {
+      const name = uniqueFileName(safeFileName(transfer.name, transfer.mimeType), (candidate) =>
+        files.isNameTaken(candidate),
+      );
+      saved = await transfer.file.finish(name, transfer.mimeType);
+    } catch {
+      return drop(transfer);
+    }
+    transfers.delete(transfer.id);
+    transfer.fetched?.(true);
+    // Not awaited: opening settles only when the user comes back from the other app.
+    void deliver(saved, transfer.purpose);
+  }
+
+  async function deliver(saved: SavedFile, purpose: FilePurpose) {
+    if (purpose === 'print' && saved.mimeType === 'application/pdf') {
+      try {
+        await printer.printFile(saved.uri);
+      } catch {
+        tell(texts.printFailed);
+      }
+      return;
+    }
+    const keepAction = { label: texts.keepFile, onPress: () => void keep(saved) };
+    const shareAction = { label: texts.shareFile, onPress: () => void share(saved) };
     try {
       await files.open(saved);
+      tell(texts.fileOpened, [shareAction, keepAction]);
     } catch {
       // No app views this type: the share sheet lets the user pick one that takes it.
-      await share();
+      await share(saved);
     }
   }
 
-  return async (message) => {
-    switch (message.kind) {
-      case 'file':
-        await saveAndOpen(message.name, message.mimeType, message.base64);
-        return;
-      case 'fileRefused':
-        tell(message.reason === 'tooLarge' ? texts.fileTooLarge : texts.fileNotSaved);
-        return;
-      case 'print':
-        try {
-          await printer.print(message.html, message.baseUrl);
-        } catch {
-          tell(texts.printFailed);
-        }
-        return;
+  async function share(saved: SavedFile) {
+    const keepAction = { label: texts.keepFile, onPress: () => void keep(saved) };
+    try {
+      await files.share(saved, texts.shareFile);
+      tell(texts.fileShared, [keepAction]);
+    } catch {
+      tell(texts.noAppForFile, [keepAction]);
     }
+  }
+
+  async function keep(saved: SavedFile) {
+    try {
+      if ((await files.keep(saved)) === 'kept') tell(texts.fileKept);
+    } catch {
+      tell(texts.fileNotKept);
+    }
+  }
+
+  function fail(id: string) {
+    const transfer = transfers.get(id);
+    if (transfer) drop(transfer);
+  }
+
+  function fetchFailed(id: string) {
+    // Only an id the app handed out is an answer.
+    const pending = pendingFetches.get(id);
+    if (!pending) return;
+    clearTimeout(pending.timer);
+    pendingFetches.delete(id);
+    abandonedFetches.add(id);
+    pending.answer(false);
+  }
+
+  return {
+    receive(message) {
+      switch (message.kind) {
+        case 'fileStart':
+          return inTurn(() => start(message));
+        case 'filePiece':
+          return inTurn(() => takePiece(message));
+        case 'fileFailed':
+          return inTurn(() => fail(message.id));
+        case 'fetchFailed':
+          return inTurn(() => fetchFailed(message.id));
+        case 'fileRefused':
+          tell(message.reason === 'tooLarge' ? texts.fileTooLarge : texts.fileNotSaved);
+          return;
+        case 'print':
+          printer.print(message.html, message.baseUrl).catch(() => tell(texts.printFailed));
+          return;
+        case 'cameraWanted':
+          return;
+      }
+    },
+    fetchThroughPage(url) {
+      fetchCount += 1;
+      const id = `app${fetchCount}-${Math.random().toString(36).slice(2, 10)}`;
+      return new Promise<boolean>((resolve) => {
+        const timer = setTimeout(() => {
+          if (!pendingFetches.delete(id)) return;
+          abandonedFetches.add(id);
+          resolve(false);
+        }, fetchAnswerMillis);
+        pendingFetches.set(id, { timer, answer: resolve });
+        effects.send({ fetchFile: { id, url } }).catch(() => {
+          if (!pendingFetches.delete(id)) return;
+          clearTimeout(timer);
+          resolve(false);
+        });
+      });
+    },
+    removeOldFiles() {
+      try {
+        files.removeOld(removalCutoffs(effects.now()));
+      } catch {
+        // Left for the next start.
+      }
+    },
+    dispose() {
+      inTurn(() => {
+        for (const transfer of [...transfers.values()]) {
+          clearTimeout(transfer.timer);
+          transfer.file.discard();
+          transfer.fetched?.(false);
+        }
+        transfers.clear();
+      });
+      for (const [id, pending] of pendingFetches) {
+        clearTimeout(pending.timer);
+        abandonedFetches.add(id);
+      }
+      pendingFetches.clear();
+    },
   };
 }

@@ -7,11 +7,12 @@ import {
 } from '../platform/connectivity_report';
 import { createRefreshController, type RefreshController } from '../platform/refresh_controller';
 import type { PlatformServices } from '../platform/services';
-import { homeUrl, texts } from '../school';
+import { originOf } from '../page_protocol/page_messages';
+import { homeUrl, siteOrigin, texts } from '../school';
 import { createCameraAsker } from './file_input_camera';
 import { createLaunchGuard } from './launch_guard';
 import { createNavigationRule } from './navigation';
-import { createPageFileRelay, type MessageAction } from './page_files';
+import { createPageFileRelay, type MessageAction, type PageFileRelay } from './page_files';
 import {
   answerTimeoutMillis,
   backPressOutcome,
@@ -28,7 +29,7 @@ import {
 export interface Notice {
   text: string;
   millis: number;
-  action?: MessageAction;
+  actions?: readonly MessageAction[];
 }
 
 /**
@@ -70,10 +71,22 @@ export class WebViewPanel {
   private started = false;
   private readonly listeners = new Set<() => void>();
   private readonly noticeListeners = new Set<(notice: Notice) => void>();
+  private readonly relay: PageFileRelay;
   readonly browserHandlers: BrowserHandlers;
 
   constructor(private readonly services: PlatformServices) {
     this.pullToRefreshController = createRefreshController(() => void this.onRefresh());
+    const relay = createPageFileRelay({
+      files: services.files,
+      printer: services.printer,
+      send: async (command) => {
+        if (!this.webViewController) throw new Error('no browser yet');
+        await this.webViewController.sendToPage(command);
+      },
+      tell: (message, actions) => this.tell(message, actions),
+      now: () => services.clock.nowMicros() / 1000,
+    });
+    this.relay = relay;
     const rule = createNavigationRule({
       launcher: services.launcher,
       // Only a new window's web page or an intent: link's web fallback: never the navigation
@@ -85,8 +98,13 @@ export class WebViewPanel {
         isForeground: services.foreground.isForeground,
         now: () => services.clock.nowMicros() / 1000,
       }),
+      siteOrigin,
+      // Only the site's own pages have the script that fetches; elsewhere the URL goes at once.
+      fetchThroughPage: async (url) => {
+        const shown = await this.webViewController?.getUrl();
+        return originOf(shown) === originOf(siteOrigin) && relay.fetchThroughPage(url);
+      },
     });
-    const relay = createPageFileRelay(services, (message, action) => this.tell(message, action));
     const askForCamera = createCameraAsker({ ...services, tellPage: this.tellCameraHeld });
     this.browserHandlers = {
       onBrowserCreated: (controller) => this.onBrowserCreated(controller),
@@ -98,10 +116,9 @@ export class WebViewPanel {
       onHistoryUpdate: () => this.browserAnswered(),
       shouldStartLoad: rule.shouldStartLoad,
       onOpenWindow: rule.onOpenWindow,
-      // Settles when the user comes back from the app that opened the file: nothing waits on it.
       onPageMessage: (message) => {
         if (message.kind === 'cameraWanted') void askForCamera();
-        else void relay(message);
+        else relay.receive(message);
       },
     };
   }
@@ -122,9 +139,9 @@ export class WebViewPanel {
   }
 
   /** Shows a message in the message bar, over any earlier one. */
-  private tell(text: string, action?: MessageAction, millis = noticeMillis) {
+  private tell(text: string, actions?: readonly MessageAction[], millis = noticeMillis) {
     if (!this.shown) return;
-    this.noticeListeners.forEach((listener) => listener({ text, millis, action }));
+    this.noticeListeners.forEach((listener) => listener({ text, millis, actions }));
   }
 
   /** Applies one group of flag changes and asks for one new composition. */
@@ -147,6 +164,7 @@ export class WebViewPanel {
   start() {
     if (this.started || !this.shown) return;
     this.started = true;
+    this.relay.removeOldFiles();
     // The page learns the answer: the splash's request may have changed what the app holds.
     this.services.permissions
       .requestAccess(['camera', 'microphone'])
@@ -170,6 +188,7 @@ export class WebViewPanel {
     this.connectivitySubscription = undefined;
     this.backInterception?.();
     this.backInterception = undefined;
+    this.relay.dispose();
   }
 
   // --- page-load events

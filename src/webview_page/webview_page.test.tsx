@@ -2,14 +2,20 @@ import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Linking, PermissionsAndroid, RefreshControl } from 'react-native';
 
-import { android, commandNames, nativeWebView, pageMessages } from '../../test/android_browser';
+import { android, commandNames, nativeWebView, pageCommands } from '../../test/android_browser';
+import { disk } from '../../test/fakes/file_system';
 import { deferred, fakeServices, type FakeServices } from '../../test/fakes/services';
 import { setAppState } from '../../test/native/device';
 import { nativeWebViews } from '../../test/native/webview';
 import { advance, flush, renderWithServices } from '../../test/render';
 import { readingOrder } from '../../test/screen_reader';
+import { maxFileBytes, pieceBytes } from '../page_protocol/page_messages';
 import { homeUrl, siteOrigin, texts } from '../school';
 import { WebViewPage } from './webview_page';
+
+jest.mock('expo-file-system', () => jest.requireActual('../../test/fakes/file_system'));
+jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => {}) }));
+jest.mock('expo-print', () => ({ printAsync: jest.fn(async () => {}) }));
 
 const page = (path: string) => `${siteOrigin}${path}`;
 
@@ -405,11 +411,11 @@ describe("a file input's camera", () => {
     await showPanel();
     android.loadPage(homeUrl);
     await flush();
-    expect(pageMessages().at(-1)).toEqual({ cameraHeld: false });
+    expect(pageCommands().at(-1)).toEqual({ cameraHeld: false });
     cameraHeld = true;
     android.loadPage(page('/homework'));
     await flush();
-    expect(pageMessages().at(-1)).toEqual({ cameraHeld: true });
+    expect(pageCommands().at(-1)).toEqual({ cameraHeld: true });
   });
 
   it('is asked for once the chooser the tap opened has closed, and the page learns the answer', async () => {
@@ -428,7 +434,7 @@ describe("a file input's camera", () => {
     await act(async () => setAppState('active'));
     await flush();
     expect(cameraRequests()).toHaveLength(1);
-    expect(pageMessages().at(-1)).toEqual({ cameraHeld: true });
+    expect(pageCommands().at(-1)).toEqual({ cameraHeld: true });
   });
 
   it('is asked for a second after the tap when no chooser came up', async () => {
@@ -438,7 +444,7 @@ describe("a file input's camera", () => {
     expect(cameraRequests()).toHaveLength(0);
     await advance(1);
     expect(cameraRequests()).toHaveLength(1);
-    expect(pageMessages().at(-1)).toEqual({ cameraHeld: false });
+    expect(pageCommands().at(-1)).toEqual({ cameraHeld: false });
   });
 });
 
@@ -783,7 +789,12 @@ describe('links and new windows', () => {
   it.each([
     ['a page of the site', 'https://zivano.ir/grades', 'allow', []],
     ['a page elsewhere', 'http://example.com/', 'allow', []],
-    ['a PDF', 'https://zivano.ir/report.PDF?x=1', 'cancel', ['https://zivano.ir/report.PDF?x=1']],
+    [
+      "another site's PDF",
+      'https://example.com/report.PDF?x=1',
+      'cancel',
+      ['https://example.com/report.PDF?x=1'],
+    ],
     ['a phone number', 'tel:+982112345678', 'cancel', ['tel:+982112345678']],
     ['a mail address', 'MAILTO:office@example.com', 'cancel', ['MAILTO:office@example.com']],
     // Android 11+ would read this app as absent through canOpenURL.
@@ -854,7 +865,12 @@ describe('links and new windows', () => {
 
   it.each([
     ['a web page opens in the panel', 'https://zivano.ir/print', 'https://zivano.ir/print', []],
-    ['a PDF goes to another app', 'https://zivano.ir/a.pdf', homeUrl, ['https://zivano.ir/a.pdf']],
+    [
+      "another site's PDF goes to another app",
+      'https://example.com/a.pdf',
+      homeUrl,
+      ['https://example.com/a.pdf'],
+    ],
     ['a phone number goes to the dialler', 'tel:1', homeUrl, ['tel:1']],
     ['a window with no address is ignored', '', homeUrl, []],
   ])('a new window: %s', async (_name, targetUrl, shownUrl, opened) => {
@@ -923,64 +939,550 @@ describe('links and new windows', () => {
   });
 });
 
-describe('files the page makes, and printing', () => {
-  const bytes = Buffer.from('%PDF-1.7 کارنامه');
-  const file = {
-    name: 'کارنامه/../ترم ۱.pdf',
-    mimeType: 'application/pdf',
-    size: bytes.length,
-    base64: bytes.toString('base64'),
-  };
+describe('files the page hands over', () => {
+  // The real adapters over the file system's fake and the native modules' mocks.
+  const startActivity: jest.Mock = jest.requireMock('expo-intent-launcher/build/ExpoIntentLauncher')
+    .default.startActivity;
+  const share: jest.Mock = jest.requireMock('expo-sharing').shareAsync;
+  const print: jest.Mock = jest.requireMock('expo-print').printAsync;
+  /** What a page had launched in another app, as Linking's calls would list them. */
+  const launchedUrls = () =>
+    startActivity.mock.calls
+      .filter(([, params]) => params.category === 'android.intent.category.BROWSABLE')
+      .map(([, params]) => [params.data]);
+  /** The commands about files, beside the camera's state that each page load gets. */
+  const fileCommands = () => pageCommands().filter((command) => !('cameraHeld' in command));
+  const documents = 'file:///data/user/0/app/files/';
+  const downloads = `${documents}downloads/`;
+  const incoming = `${documents}incoming/`;
+  const contentOf = (uri: string) =>
+    uri.replace('file:///data/user/0/app/', 'content://app.FileSystemFileProvider/');
+  const day = 24 * 60 * 60 * 1000;
+
+  /** A file of `length` bytes that no two offsets confuse. */
+  const bytesOf = (length: number, seed = 7) =>
+    Buffer.from(Array.from({ length }, (_, i) => (i * 31 + seed + (i >> 8)) % 256));
+  const piecesOf = (bytes: Buffer) =>
+    Array.from({ length: Math.ceil(bytes.length / pieceBytes) }, (_, i) =>
+      bytes.subarray(i * pieceBytes, (i + 1) * pieceBytes),
+    );
+  /** Two whole pieces and a short last one. */
+  const reportCard = bytesOf(2 * pieceBytes + 1000);
+
   const post = (message: object, sender = siteOrigin) =>
     android.postMessage(JSON.stringify(message), sender);
+  const start = (
+    id: string,
+    name: string,
+    mimeType: string,
+    size: number,
+    purpose: 'open' | 'print' = 'open',
+  ) => post({ fileStart: { id, name, mimeType, size, purpose } });
+  const piece = (id: string, index: number, bytes: Buffer) =>
+    post({ filePiece: { id, index, base64: bytes.toString('base64') } });
+  /** The page sends a whole file: its start, then every piece. */
+  function sendFile(id: string, name: string, mimeType: string, bytes: Buffer, purpose?: 'print') {
+    start(id, name, mimeType, bytes.length, purpose);
+    piecesOf(bytes).forEach((bytes, index) => piece(id, index, bytes));
+  }
+  /** Lets the relay work through what the page posted. */
+  async function settle() {
+    for (let i = 0; i < 6; i += 1) await advance(0);
+  }
+  /** Presses "keep in a folder", and lets the copy take its turns of the JavaScript thread. */
+  async function pressKeep() {
+    fireEvent.press(screen.getByText(texts.keepFile));
+    for (let i = 0; i < 10; i += 1) await advance(1);
+  }
+  const savedNames = () => disk.namesIn(downloads);
+  /** The bytes on the disk at `uri` (compared whole: Jest's deep equality is slow on megabytes). */
+  const holds = (uri: string, bytes: Buffer) => disk.files.get(uri)?.equals(bytes) === true;
+  const taken = (id: string) =>
+    fileCommands().flatMap((command) =>
+      'pieceTaken' in command && command.pieceTaken.id === id ? [command.pieceTaken.index] : [],
+    );
+  const dropped = () =>
+    fileCommands().flatMap((command) => ('fileDropped' in command ? [command.fileDropped.id] : []));
+  const viewed = () =>
+    startActivity.mock.calls
+      .map(([, params]) => params)
+      .filter((params) => params.category === undefined);
 
-  it('saves a file the site hands over under a safe name, opens it, and offers to share it', async () => {
+  beforeEach(() => {
+    const actual = (path: string) => jest.requireActual(path);
+    Object.assign(services, {
+      files: actual('../platform/files').fileService,
+      printer: actual('../platform/printer').printer,
+      launcher: actual('../platform/launcher').launcher,
+    });
+    disk.reset();
+    services.clock.now = disk.now * 1000;
+    startActivity.mockReset().mockResolvedValue({ resultCode: 0 });
+    share.mockReset().mockResolvedValue(undefined);
+    print.mockReset().mockResolvedValue(undefined);
+  });
+
+  async function showSitePage() {
     await showPanel();
     android.loadPage(homeUrl);
-    post({ file });
-    await flush();
-    expect(services.files.save).toHaveBeenCalledTimes(1);
-    const [name, mimeType, base64] = services.files.save.mock.calls[0]!;
-    expect(name).not.toMatch(/[/\\]|\.\./);
-    expect([mimeType, base64]).toEqual([file.mimeType, file.base64]);
-    expect(services.files.open).toHaveBeenCalledTimes(1);
-    expect(screen.getByText(texts.fileSaved)).toBeTruthy();
-    fireEvent.press(screen.getByText(texts.shareFile));
-    await flush();
-    expect(services.files.share).toHaveBeenCalledTimes(1);
+  }
+
+  describe('in pieces', () => {
+    it('appends each piece as it comes, answers it, and opens the whole file once complete', async () => {
+      await showSitePage();
+      const pieces = piecesOf(reportCard);
+      start('7', 'کارنامه ترم ۱.pdf', 'application/pdf', reportCard.length);
+      piece('7', 0, pieces[0]!);
+      await settle();
+      expect(taken('7')).toEqual([0]);
+      expect(holds(`${incoming}7`, pieces[0]!)).toBe(true);
+      expect(savedNames()).toEqual([]);
+
+      piece('7', 1, pieces[1]!);
+      piece('7', 2, pieces[2]!);
+      await settle();
+      expect(taken('7')).toEqual([0, 1, 2]);
+      expect(disk.namesIn(incoming)).toEqual([]);
+      expect(savedNames()).toEqual(['کارنامه ترم ۱.pdf']);
+      const uri = `${downloads}${encodeURIComponent('کارنامه ترم ۱.pdf')}`;
+      expect(holds(uri, reportCard)).toBe(true);
+      // No step held more than one piece of the file.
+      expect(disk.largestStep).toBeLessThanOrEqual(pieceBytes);
+      expect(viewed()).toEqual([{ data: contentOf(uri), type: 'application/pdf', flags: 1 }]);
+      expect(screen.getByText(texts.fileOpened)).toBeTruthy();
+      expect(screen.getByText(texts.shareFile)).toBeTruthy();
+      expect(screen.getByText(texts.keepFile)).toBeTruthy();
+    });
+
+    it('takes a file of no bytes at its start', async () => {
+      await showSitePage();
+      start('1', 'empty.txt', 'text/plain', 0);
+      await settle();
+      expect(holds(`${downloads}empty.txt`, Buffer.alloc(0))).toBe(true);
+      expect(viewed()).toHaveLength(1);
+    });
+
+    type Breakage = [string, () => void | Promise<void>];
+    const pieces = piecesOf(reportCard);
+    const breakages: Breakage[] = [
+      ['a piece out of order', () => piece('7', 1, pieces[1]!)],
+      ['a piece sent twice', () => [0, 0].forEach((i) => piece('7', i, pieces[0]!))],
+      ['a piece short before the last', () => piece('7', 0, pieces[2]!)],
+      [
+        'a last piece past the declared size',
+        () => {
+          piece('7', 0, pieces[0]!);
+          piece('7', 1, pieces[1]!);
+          piece('7', 2, bytesOf(1001));
+        },
+      ],
+      [
+        'the page failing to read the rest',
+        () => [piece('7', 0, pieces[0]!), post({ fileFailed: { id: '7' } })],
+      ],
+      [
+        'a write that fails (a full disk)',
+        async () => {
+          piece('7', 0, pieces[0]!);
+          await settle();
+          disk.failWrites = true;
+          piece('7', 1, pieces[1]!);
+        },
+      ],
+    ];
+
+    it.each(breakages)(
+      'drops the transfer on %s: nothing stays, the page and the user are told',
+      async (_name, breakIt) => {
+        await showSitePage();
+        start('7', 'karname.pdf', 'application/pdf', reportCard.length);
+        await breakIt();
+        await settle();
+        disk.failWrites = false;
+        expect([...disk.files.keys()]).toEqual([]);
+        expect(dropped()).toEqual(['7']);
+        expect(screen.getByText(texts.fileNotSaved)).toBeTruthy();
+        expect(viewed()).toEqual([]);
+
+        // What the page still sends of it is answered, and written nowhere.
+        piece('7', 2, pieces[2]!);
+        await settle();
+        expect([...disk.files.keys()]).toEqual([]);
+        expect(dropped()).toEqual(['7', '7']);
+      },
+    );
+
+    it('gives a transfer up after thirty seconds without a piece', async () => {
+      await showSitePage();
+      start('7', 'karname.pdf', 'application/pdf', reportCard.length);
+      piece('7', 0, pieces[0]!);
+      await settle();
+      await advance(29_999);
+      piece('7', 1, pieces[1]!);
+      await settle();
+      await advance(29_999);
+      expect(dropped()).toEqual([]);
+      expect(disk.files.get(`${incoming}7`)?.length).toBe(2 * pieceBytes);
+
+      await advance(1);
+      await settle();
+      expect(dropped()).toEqual(['7']);
+      expect([...disk.files.keys()]).toEqual([]);
+      expect(screen.getByText(texts.fileNotSaved)).toBeTruthy();
+    });
+
+    it('refuses a file over 50 MB at its start, and writes none of its pieces', async () => {
+      await showSitePage();
+      start('7', 'big.pdf', 'application/pdf', maxFileBytes + 1);
+      piece('7', 0, pieces[0]!);
+      await settle();
+      expect(screen.getByText(texts.fileTooLarge)).toBeTruthy();
+      expect([...disk.files.keys()]).toEqual([]);
+      expect(dropped()).toEqual(['7']);
+    });
+
+    const goodStart = {
+      fileStart: { id: '7', name: 'a.pdf', mimeType: 'application/pdf', size: 3, purpose: 'open' },
+    };
+    const goodPiece = { filePiece: { id: '7', index: 0, base64: 'AAAA' } };
+    it.each([
+      ['a whole file from another site', [goodStart, goodPiece], 'https://evil.example'],
+      ['a whole file from a frame with no origin', [goodStart, goodPiece], 'null'],
+      [
+        'a start with a path of its own',
+        [{ fileStart: { ...goodStart.fileStart, path: '/sdcard' } }],
+        siteOrigin,
+      ],
+      [
+        'a start with an id that could be a path',
+        [{ fileStart: { ...goodStart.fileStart, id: '../7' } }],
+        siteOrigin,
+      ],
+      [
+        'a piece that is no base64',
+        [{ filePiece: { id: '7', index: 0, base64: '@@@@' } }],
+        siteOrigin,
+      ],
+      [
+        'a piece that names its own length',
+        [{ filePiece: { ...goodPiece.filePiece, bytes: 3 } }],
+        siteOrigin,
+      ],
+    ])('ignores %s: nothing written, sent or told', async (_name, messages, sender) => {
+      await showSitePage();
+      messages.forEach((message) => post(message, sender));
+      await settle();
+      expect(disk.files.size).toBe(0);
+      expect(fileCommands()).toEqual([]);
+      expect(viewed()).toEqual([]);
+      expect(screen.queryByText(texts.fileNotSaved)).toBeNull();
+    });
   });
 
-  it.each([
-    ['from another site', () => post({ file }, 'https://evil.example')],
-    ['in a shape the app never sends', () => post({ file: { ...file, path: '/sdcard' } })],
-    ['whose bytes do not match their size', () => post({ file: { ...file, size: 1 } })],
-  ])('ignores a file message %s', async (_name, send) => {
-    await showPanel();
-    send();
-    await flush();
-    expect(services.files.save).not.toHaveBeenCalled();
+  describe('names and types', () => {
+    it.each([
+      [
+        'an untyped PDF',
+        'کارنامه.pdf',
+        'application/octet-stream',
+        'کارنامه.pdf',
+        'application/pdf',
+      ],
+      [
+        "SheetJS's octet-stream sheet",
+        'نمرات.xlsx',
+        'application/octet-stream',
+        'نمرات.xlsx',
+        'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      ],
+      [
+        'a name of no known type',
+        'data.bin',
+        'application/octet-stream',
+        'data.bin',
+        'application/octet-stream',
+      ],
+      [
+        'a typed file without an extension',
+        'report',
+        'application/pdf',
+        'report.pdf',
+        'application/pdf',
+      ],
+      [
+        'a path out of the folder',
+        '../../shared_prefs/a.xml',
+        'text/xml',
+        '_._shared_prefs_a.xml',
+        'text/xml',
+      ],
+    ])('%s is saved as %s and opened with its type', async (_name, name, mimeType, saved, type) => {
+      await showSitePage();
+      sendFile('1', name, mimeType, bytesOf(100));
+      await settle();
+      expect(savedNames()).toEqual([saved]);
+      expect(viewed().map((params) => params.type)).toEqual([type]);
+    });
+
+    it('keeps every file of the same name, numbering the later ones', async () => {
+      await showSitePage();
+      sendFile('1', 'karname.pdf', 'application/pdf', bytesOf(100, 1));
+      sendFile('2', 'karname.pdf', 'application/pdf', bytesOf(100, 2));
+      sendFile('3', 'karname', 'application/pdf', bytesOf(100, 3));
+      await settle();
+      expect(savedNames().sort()).toEqual(['karname (2).pdf', 'karname (3).pdf', 'karname.pdf']);
+      expect(holds(`${downloads}karname.pdf`, bytesOf(100, 1))).toBe(true);
+      expect(holds(`${downloads}${encodeURIComponent('karname (3).pdf')}`, bytesOf(100, 3))).toBe(
+        true,
+      );
+    });
   });
 
-  it('refuses a file over 50 MB with a message, and writes nothing', async () => {
-    await showPanel();
-    post({ fileRefused: 'tooLarge' });
-    await flush();
-    expect(screen.getByText(texts.fileTooLarge)).toBeTruthy();
-    expect(services.files.save).not.toHaveBeenCalled();
+  describe('opening, sharing and keeping', () => {
+    it('offers the share sheet when no app views the type, and says it was shared', async () => {
+      startActivity.mockRejectedValue(new Error('No Activity found to handle Intent'));
+      await showSitePage();
+      sendFile('1', 'data.bin', 'application/octet-stream', bytesOf(10));
+      await settle();
+      expect(share.mock.calls).toEqual([
+        [
+          `${downloads}data.bin`,
+          { mimeType: 'application/octet-stream', dialogTitle: texts.shareFile },
+        ],
+      ]);
+      expect(screen.getByText(texts.fileShared)).toBeTruthy();
+      expect(screen.getByText(texts.keepFile)).toBeTruthy();
+    });
+
+    it('says no app can open it when neither a viewer nor the share sheet takes it', async () => {
+      startActivity.mockRejectedValue(new Error('No Activity found to handle Intent'));
+      share.mockRejectedValue(new Error('No app to share with'));
+      await showSitePage();
+      sendFile('1', 'data.bin', 'application/octet-stream', bytesOf(10));
+      await settle();
+      expect(screen.getByText(texts.noAppForFile)).toBeTruthy();
+    });
+
+    it('shares an opened file from the message bar', async () => {
+      await showSitePage();
+      sendFile('1', 'karname.pdf', 'application/pdf', bytesOf(10));
+      await settle();
+      fireEvent.press(screen.getByText(texts.shareFile));
+      await settle();
+      expect(share).toHaveBeenCalledTimes(1);
+      expect(screen.getByText(texts.fileShared)).toBeTruthy();
+    });
+
+    const school = 'content://com.android.externalstorage.documents/tree/primary%3ASchool/';
+
+    async function openAndKeep(id: string, bytes: Buffer) {
+      sendFile(id, 'karname.pdf', 'application/pdf', bytes);
+      await settle();
+      await pressKeep();
+    }
+
+    it('keeps a file in the folder the user picks, and remembers the folder', async () => {
+      disk.folders.add(school);
+      disk.pickerAnswers = [school];
+      await showSitePage();
+      await openAndKeep('1', reportCard);
+      expect(disk.pickerShown).toBe(1);
+      expect(holds(`${school}karname.pdf`, reportCard)).toBe(true);
+      expect(disk.largestStep).toBeLessThanOrEqual(pieceBytes);
+      expect(screen.getByText(texts.fileKept)).toBeTruthy();
+
+      // The next file goes to the same folder without the picker, beside what is there.
+      disk.files.set(`${school}${encodeURIComponent('karname (2).pdf')}`, Buffer.from('mine'));
+      await openAndKeep('2', bytesOf(10));
+      expect(disk.pickerShown).toBe(1);
+      expect(disk.namesIn(school).sort()).toEqual([
+        'karname (2) (1).pdf',
+        'karname (2).pdf',
+        'karname.pdf',
+      ]);
+      expect(holds(`${school}${encodeURIComponent('karname (2).pdf')}`, Buffer.from('mine'))).toBe(
+        true,
+      );
+    });
+
+    it('asks for a folder again when the one picked before is gone', async () => {
+      const other = 'content://com.android.externalstorage.documents/tree/primary%3AOther/';
+      disk.folders.add(school).add(other);
+      disk.pickerAnswers = [school, other];
+      await showSitePage();
+      await openAndKeep('1', bytesOf(10));
+      disk.folders.delete(school);
+      await openAndKeep('2', bytesOf(10));
+      expect(disk.pickerShown).toBe(2);
+      expect(disk.namesIn(other)).toEqual(['karname (2).pdf']);
+    });
+
+    it('keeps nothing and says nothing when the user backs out of the picker', async () => {
+      await showSitePage();
+      await openAndKeep('1', bytesOf(10));
+      expect(disk.pickerShown).toBe(1);
+      expect(savedNames()).toEqual(['karname.pdf']);
+      expect(screen.queryByText(texts.fileKept)).toBeNull();
+      expect(screen.queryByText(texts.fileNotKept)).toBeNull();
+    });
+
+    it('says so when the copy fails, and leaves no part of it in the folder', async () => {
+      disk.folders.add(school);
+      disk.pickerAnswers = [school];
+      await showSitePage();
+      sendFile('1', 'karname.pdf', 'application/pdf', reportCard);
+      await settle();
+      disk.failWrites = true;
+      await pressKeep();
+      expect(disk.namesIn(school)).toEqual([]);
+      expect(screen.getByText(texts.fileNotKept)).toBeTruthy();
+    });
   });
 
-  it('says so when the file cannot be written', async () => {
-    services.files.save.mockRejectedValueOnce(new Error('disk full'));
-    await showPanel();
-    post({ file });
-    await flush();
-    expect(screen.getByText(texts.fileNotSaved)).toBeTruthy();
+  describe('printing', () => {
+    it('prints a PDF that the page printed as that PDF, without opening it', async () => {
+      await showSitePage();
+      sendFile('1', 'کارنامه.pdf', 'application/pdf', bytesOf(100), 'print');
+      await settle();
+      expect(print.mock.calls).toEqual([
+        [{ uri: `${downloads}${encodeURIComponent('کارنامه.pdf')}` }],
+      ]);
+      expect(viewed()).toEqual([]);
+    });
+
+    it("hands the page's HTML to the print dialog, with its base", async () => {
+      await showSitePage();
+      post({ print: { html: '<h1>کارنامه</h1>', baseUrl: page('/report') } });
+      await settle();
+      expect(print.mock.calls).toEqual([
+        [{ html: `<head><base href="${page('/report')}"></head><h1>کارنامه</h1>` }],
+      ]);
+    });
+
+    it.each([
+      ['a PDF', () => sendFile('1', 'a.pdf', 'application/pdf', bytesOf(10), 'print')],
+      ['a page', () => post({ print: { html: '<p>x</p>', baseUrl: page('/report') } })],
+    ])('says so when the print dialog cannot open for %s', async (_name, send) => {
+      print.mockRejectedValue(new Error('Printing is not available'));
+      await showSitePage();
+      send();
+      await settle();
+      expect(screen.getByText(texts.printFailed)).toBeTruthy();
+    });
   });
 
-  it("hands the site's print request to the system's print dialog", async () => {
-    await showPanel();
-    post({ print: { html: '<h1>کارنامه</h1>', baseUrl: page('/report') } });
-    await flush();
-    expect(services.printer.print).toHaveBeenCalledWith('<h1>کارنامه</h1>', page('/report'));
+  describe("the site's PDF links, which need the pupil's login", () => {
+    const link = page('/report/karname.pdf?term=1');
+    const fetchRequests = () =>
+      fileCommands().flatMap((command) => ('fetchFile' in command ? [command.fetchFile] : []));
+
+    async function tapSitePdf() {
+      await showSitePage();
+      expect(android.askToLoad(link)).toBe('cancel');
+      await settle();
+      const requests = fetchRequests();
+      expect(requests).toEqual([{ id: expect.any(String), url: link }]);
+      return requests[0]!.id;
+    }
+
+    it('are fetched by the page with its cookies and opened as files, not as URLs', async () => {
+      const id = await tapSitePdf();
+      sendFile(id, 'karname.pdf', 'application/pdf', reportCard);
+      await settle();
+      await advance(60_000);
+      expect(holds(`${downloads}karname.pdf`, reportCard)).toBe(true);
+      expect(viewed()).toHaveLength(1);
+      expect(launchedUrls()).toEqual([]);
+    });
+
+    it('get a fresh id each time', async () => {
+      const first = await tapSitePdf();
+      // A second tap at once would be held back as a repeat.
+      services.clock.now += 3_000_000;
+      android.askToLoad(link);
+      await settle();
+      expect(fetchRequests().map((request) => request.id)).toEqual([first, expect.any(String)]);
+      expect(fetchRequests()[1]!.id).not.toBe(first);
+    });
+
+    it.each([
+      ['the page cannot fetch it', (id: string) => post({ fetchFailed: { id } }), 0],
+      ['the page does not begin it within ten seconds', () => {}, 10_000],
+      [
+        'the file breaks off',
+        (id: string) => {
+          start(id, 'karname.pdf', 'application/pdf', reportCard.length);
+          post({ fileFailed: { id } });
+        },
+        0,
+      ],
+    ])('go to another app as URLs when %s', async (_name, answer, wait) => {
+      const id = await tapSitePdf();
+      answer(id);
+      await settle();
+      if (wait > 0) {
+        await advance(wait - 1);
+        expect(launchedUrls()).toEqual([]);
+        await advance(1);
+        await settle();
+      }
+      expect(launchedUrls()).toEqual([[link]]);
+      expect([...disk.files.keys()]).toEqual([]);
+      expect(screen.queryByText(texts.fileNotSaved)).toBeNull();
+    });
+
+    it('take no answer for an id the app did not hand out', async () => {
+      const id = await tapSitePdf();
+      post({ fetchFailed: { id: `${id}x` } });
+      await settle();
+      expect(launchedUrls()).toEqual([]);
+      sendFile(id, 'karname.pdf', 'application/pdf', bytesOf(10));
+      await settle();
+      expect(launchedUrls()).toEqual([]);
+    });
+
+    it('drop a file the page begins after the URL has gone out', async () => {
+      const id = await tapSitePdf();
+      await advance(10_000);
+      await settle();
+      sendFile(id, 'karname.pdf', 'application/pdf', bytesOf(10));
+      await settle();
+      expect(launchedUrls()).toEqual([[link]]);
+      expect(dropped()).toContain(id);
+      expect([...disk.files.keys()]).toEqual([]);
+    });
+
+    it('come through a new window too', async () => {
+      await showSitePage();
+      android.openWindow(link);
+      await settle();
+      expect(fetchRequests()).toEqual([{ id: expect.any(String), url: link }]);
+    });
+
+    it("go as URLs at once when another site's page is shown", async () => {
+      await showPanel();
+      android.loadPage('https://gateway.example/pay');
+      expect(android.askToLoad(link)).toBe('cancel');
+      await settle();
+      expect(fetchRequests()).toEqual([]);
+      expect(launchedUrls()).toEqual([[link]]);
+    });
+  });
+
+  describe('old files', () => {
+    it('are removed when the panel starts; recent files and files in flight stay', async () => {
+      const write = (uri: string, age: number) => {
+        disk.files.set(uri, Buffer.from('x'));
+        disk.writtenAt.set(uri, disk.now - age);
+      };
+      disk.folders.add(downloads).add(incoming);
+      write(`${downloads}old.pdf`, 4 * day);
+      write(`${downloads}recent.pdf`, 2 * day);
+      write(`${incoming}3`, 60_000);
+      write(`${incoming}4`, 1000);
+      await showPanel();
+      expect(savedNames()).toEqual(['recent.pdf']);
+      expect(disk.namesIn(incoming)).toEqual(['4']);
+    });
   });
 });

@@ -1,22 +1,51 @@
-// A fake of expo-file-system's File, Directory and Paths, over an in-memory disk. Paths are
-// joined by the library's own path code, so a name that would lead out of a folder does so here
-// as on the phone.
+// A fake of expo-file-system's File, Directory, Paths and FileMode, over an in-memory disk. Paths
+// are joined by the library's own path code, so a name that would lead out of a folder does so
+// here as on the phone. A folder of the user's (the folder picker's answer) is a content:// tree
+// whose provider numbers a name that is taken, as Android's external storage provider does.
 const { PathUtilities } = jest.requireActual<
   typeof import('../../node_modules/expo-file-system/src/pathUtilities')
 >('../../node_modules/expo-file-system/src/pathUtilities');
 
 type Part = string | { uri: string };
 
-/** The disk: files by URI, with their bytes; folders by URI (with a trailing slash). */
+/** Where the folder picker's answers come from: a folder's URI, or the user backing out. */
+type PickerAnswer = string | 'cancel';
+
+const documentsUri = 'file:///data/user/0/app/files/';
+const cacheUri = 'file:///data/user/0/app/cache/';
+
+/** The disk: files by URI, with their bytes and times; folders by URI (with a trailing slash). */
 export const disk = {
   files: new Map<string, Buffer>(),
-  folders: new Set<string>(),
+  /** Each file's last write, in milliseconds since the epoch. */
+  writtenAt: new Map<string, number>(),
+  folders: new Set<string>([documentsUri, cacheUri]),
+  /** The clock that writes are stamped with. */
+  now: 1_800_000_000_000,
   /** When set, the next writes fail as a full disk does. */
   failWrites: false,
+  /** The folder picker's next answers, in order; with none left it is backed out of. */
+  pickerAnswers: [] as PickerAnswer[],
+  /** How often the folder picker was shown. */
+  pickerShown: 0,
+  /** The largest write or read of one call, in bytes: what one step held. */
+  largestStep: 0,
   reset() {
     this.files.clear();
+    this.writtenAt.clear();
     this.folders.clear();
+    // The app's own two folders are always there.
+    this.folders.add(documentsUri).add(cacheUri);
     this.failWrites = false;
+    this.pickerAnswers = [];
+    this.pickerShown = 0;
+    this.largestStep = 0;
+  },
+  /** The names of the files directly inside a folder. */
+  namesIn(folderUri: string): string[] {
+    return [...this.files.keys()]
+      .filter((uri) => uri.startsWith(folderUri) && !uri.slice(folderUri.length).includes('/'))
+      .map((uri) => decodeURIComponent(uri.slice(folderUri.length)));
   },
 };
 
@@ -25,6 +54,26 @@ const join = (parts: Part[]) =>
 
 const withSlash = (uri: string) => (uri.endsWith('/') ? uri : `${uri}/`);
 
+/** Writes a file's new content; `step` is what this one call brought. */
+function store(uri: string, content: Buffer, step: number) {
+  if (disk.failWrites) {
+    // A failed write leaves what was written so far, and a little more.
+    disk.files.set(uri, Buffer.concat([disk.files.get(uri) ?? Buffer.alloc(0), Buffer.from('x')]));
+    throw new Error('No space left on device');
+  }
+  disk.largestStep = Math.max(disk.largestStep, step);
+  disk.files.set(uri, content);
+  disk.writtenAt.set(uri, disk.now);
+}
+
+export const FileMode = {
+  ReadWrite: 'rw',
+  ReadOnly: 'r',
+  WriteOnly: 'w',
+  Append: 'wa',
+  Truncate: 'wt',
+} as const;
+
 export class Directory {
   readonly uri: string;
 
@@ -32,18 +81,71 @@ export class Directory {
     this.uri = withSlash(join(parts));
   }
 
+  static pickDirectoryAsync = jest.fn(async () => {
+    disk.pickerShown += 1;
+    const answer = disk.pickerAnswers.shift() ?? 'cancel';
+    if (answer === 'cancel') throw new Error('File picking was cancelled by the user');
+    return new Directory(answer);
+  });
+
   get exists() {
     return disk.folders.has(this.uri);
   }
 
   create(options: { intermediates?: boolean; idempotent?: boolean } = {}) {
+    if (this.uri.startsWith('content:')) throw new Error('Directory.create does not work with SAF');
     if (this.exists && !options.idempotent) throw new Error(`${this.uri} exists`);
     disk.folders.add(this.uri);
   }
+
+  list(): (File | Directory)[] {
+    if (!this.exists) throw new Error(`${this.uri} does not exist`);
+    return disk.namesIn(this.uri).map((name) => new File(this, name));
+  }
+
+  /** A new document in a folder of the user's; the provider numbers a name already there. */
+  createFile(name: string, _mimeType: string | null): File {
+    if (!this.exists) throw new Error(`${this.uri} does not exist`);
+    const taken = new Set(disk.namesIn(this.uri));
+    const dot = name.lastIndexOf('.');
+    const [base, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+    let unique = name;
+    for (let n = 1; taken.has(unique); n += 1) unique = `${base} (${n})${extension}`;
+    const file = new File(this, unique);
+    disk.files.set(file.uri, Buffer.alloc(0));
+    return file;
+  }
+}
+
+/** FileSystemFileHandle: reads from the start, or writes from the start of an emptied file. */
+class FileHandle {
+  private offset = 0;
+
+  constructor(
+    private readonly uri: string,
+    private readonly mode: string,
+  ) {
+    if (!disk.files.has(uri)) throw new Error(`${uri} does not exist`);
+    if (mode === FileMode.WriteOnly) disk.files.set(uri, Buffer.alloc(0));
+  }
+
+  readBytes(length: number): Uint8Array {
+    const bytes = disk.files.get(this.uri)!.subarray(this.offset, this.offset + length);
+    this.offset += bytes.length;
+    disk.largestStep = Math.max(disk.largestStep, bytes.length);
+    return new Uint8Array(bytes);
+  }
+
+  writeBytes(bytes: Uint8Array) {
+    if (this.mode === FileMode.ReadOnly) throw new Error('Cannot write. File opened read-only.');
+    store(this.uri, Buffer.concat([disk.files.get(this.uri)!, Buffer.from(bytes)]), bytes.length);
+  }
+
+  close() {}
 }
 
 export class File {
-  readonly uri: string;
+  uri: string;
 
   constructor(...parts: Part[]) {
     this.uri = join(parts);
@@ -53,8 +155,16 @@ export class File {
     return disk.files.has(this.uri);
   }
 
+  get name() {
+    return decodeURIComponent(this.uri.slice(this.uri.lastIndexOf('/') + 1));
+  }
+
   get contentUri() {
     return this.uri.replace('file:///data/user/0/app/', 'content://app.FileSystemFileProvider/');
+  }
+
+  get modificationTime(): number | null {
+    return disk.writtenAt.get(this.uri) ?? null;
   }
 
   private folderExists() {
@@ -65,31 +175,49 @@ export class File {
     if (!this.folderExists()) throw new Error(`no folder for ${this.uri}`);
     if (this.exists && !options.overwrite) throw new Error(`${this.uri} exists`);
     disk.files.set(this.uri, Buffer.alloc(0));
+    disk.writtenAt.set(this.uri, disk.now);
   }
 
-  write(content: string, options: { encoding?: 'utf8' | 'base64' } = {}) {
+  write(content: string, options: { encoding?: 'utf8' | 'base64'; append?: boolean } = {}) {
     if (!this.folderExists()) throw new Error(`no folder for ${this.uri}`);
-    // A failed write leaves what was written so far.
-    if (disk.failWrites) {
-      disk.files.set(this.uri, Buffer.from('partial'));
-      throw new Error('No space left on device');
+    const bytes = Buffer.from(content, options.encoding === 'base64' ? 'base64' : 'utf8');
+    const before = options.append ? (disk.files.get(this.uri) ?? Buffer.alloc(0)) : Buffer.alloc(0);
+    store(this.uri, Buffer.concat([before, bytes]), bytes.length);
+  }
+
+  textSync(): string {
+    if (!this.exists) throw new Error(`${this.uri} does not exist`);
+    return disk.files.get(this.uri)!.toString('utf8');
+  }
+
+  async move(destination: File) {
+    if (!this.exists) throw new Error(`${this.uri} does not exist`);
+    if (!disk.folders.has(destination.uri.slice(0, destination.uri.lastIndexOf('/') + 1))) {
+      throw new Error(`no folder for ${destination.uri}`);
     }
-    disk.files.set(
-      this.uri,
-      Buffer.from(content, options.encoding === 'base64' ? 'base64' : 'utf8'),
-    );
+    if (destination.exists) throw new Error(`${destination.uri} already exists`);
+    disk.files.set(destination.uri, disk.files.get(this.uri)!);
+    disk.writtenAt.set(destination.uri, disk.writtenAt.get(this.uri) ?? disk.now);
+    disk.files.delete(this.uri);
+    disk.writtenAt.delete(this.uri);
+    this.uri = destination.uri;
+  }
+
+  open(mode: string = FileMode.ReadWrite): FileHandle {
+    return new FileHandle(this.uri, mode);
   }
 
   delete() {
     if (!disk.files.delete(this.uri)) throw new Error(`${this.uri} does not exist`);
+    disk.writtenAt.delete(this.uri);
   }
 }
 
 export const Paths = {
   get document() {
-    return new Directory('file:///data/user/0/app/files/');
+    return new Directory(documentsUri);
   },
   get cache() {
-    return new Directory('file:///data/user/0/app/cache/');
+    return new Directory(cacheUri);
   },
 };

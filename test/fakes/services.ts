@@ -90,16 +90,25 @@ export function fakeServices() {
       startIntent: jest.fn(async () => {}),
     },
     files: {
-      save: jest.fn(async (name: string, mimeType: string, _base64: string) => ({
-        uri: `file:///app/documents/downloads/${encodeURIComponent(name)}`,
-        contentUri: `content://fake.provider/downloads/${encodeURIComponent(name)}`,
-        mimeType,
+      begin: jest.fn((_id: string) => ({
+        append: jest.fn(async (_base64: string) => {}),
+        finish: jest.fn(async (name: string, mimeType: string) => ({
+          uri: `file:///app/documents/downloads/${encodeURIComponent(name)}`,
+          contentUri: `content://fake.provider/downloads/${encodeURIComponent(name)}`,
+          name,
+          mimeType,
+        })),
+        discard: jest.fn(),
       })),
+      isNameTaken: jest.fn((_name: string) => false),
       open: jest.fn(async () => {}),
       share: jest.fn(async () => {}),
+      keep: jest.fn(async () => 'kept' as const),
+      removeOld: jest.fn(),
     },
     printer: {
       print: jest.fn(async () => {}),
+      printFile: jest.fn(async () => {}),
     },
     back: {
       intercept: jest.fn((onBack: () => void) => {

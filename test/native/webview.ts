@@ -3,6 +3,9 @@
 // RNCWebViewModule native module. The library's own JavaScript runs unchanged above it.
 import { Component, createElement } from 'react';
 import { isDeepStrictEqual } from 'node:util';
+import vm from 'node:vm';
+
+import type { PageCommand } from '../../src/page_protocol/page_commands';
 
 export interface NativeCommand {
   name: string;
@@ -55,6 +58,24 @@ export function recordCommand(target: unknown, name: string, args: unknown[]): b
   if (!(target instanceof NativeWebView)) return false;
   target.record.commands.push({ name, args });
   return true;
+}
+
+/**
+ * The page commands among a view's commands: each script the app had the view inject is run
+ * against a page whose inbox records what it receives, as the page scripts' inbox would.
+ */
+export function pageCommandsOf(record: NativeWebViewRecord): PageCommand[] {
+  const received: PageCommand[] = [];
+  const window = { __appInbox: { receive: (text: string) => received.push(JSON.parse(text)) } };
+  for (const command of record.commands) {
+    if (isPageCommand(command)) vm.runInNewContext(String(command.args[0]), { window });
+  }
+  return received;
+}
+
+/** Whether a command hands a message to the page's inbox, rather than acting on the browser. */
+export function isPageCommand({ name, args }: NativeCommand): boolean {
+  return name === 'injectJavaScript' && String(args[0]).startsWith('window.__appInbox');
 }
 
 /** Answers to link questions, by lock identifier, as the Java client's lock receives them. */
