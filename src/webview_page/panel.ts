@@ -14,6 +14,7 @@ import { createLaunchGuard } from './launch_guard';
 import { createNavigationRule } from './navigation';
 import { createPageFileRelay, type MessageAction, type PageFileRelay } from './page_files';
 import {
+  actionNoticeMillis,
   answerTimeoutMillis,
   backPressOutcome,
   errorGraceMillis,
@@ -139,7 +140,11 @@ export class WebViewPanel {
   }
 
   /** Shows a message in the message bar, over any earlier one. */
-  private tell(text: string, actions?: readonly MessageAction[], millis = noticeMillis) {
+  private tell(
+    text: string,
+    actions?: readonly MessageAction[],
+    millis = actions?.length ? actionNoticeMillis : noticeMillis,
+  ) {
     if (!this.shown) return;
     this.noticeListeners.forEach((listener) => listener({ text, millis, actions }));
   }

@@ -47,6 +47,8 @@ export const answerTimeoutMillis = 10_000;
 export const exitHintMillis = 2000;
 /** How long the message bar shows what became of a link or a file. */
 export const noticeMillis = 4000;
+/** A message with buttons stays longer: time to read it and reach them. */
+export const actionNoticeMillis = 10_000;
 
 /** Two URLs name the same document when they differ at most in their fragment. */
 export function sameDocument(a: string | undefined, b: string | undefined): boolean {

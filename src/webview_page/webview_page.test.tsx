@@ -1052,6 +1052,11 @@ describe('files the page hands over', () => {
       expect(screen.getByText(texts.fileOpened)).toBeTruthy();
       expect(screen.getByText(texts.shareFile)).toBeTruthy();
       expect(screen.getByText(texts.keepFile)).toBeTruthy();
+      // Time to read the message and reach its two buttons.
+      await advance(9000);
+      expect(screen.getByText(texts.keepFile)).toBeTruthy();
+      for (let i = 0; i < 8; i += 1) await advance(500);
+      expect(screen.queryByText(texts.keepFile)).toBeNull();
     });
 
     it('takes a file of no bytes at its start', async () => {
