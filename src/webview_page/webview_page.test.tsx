@@ -1053,9 +1053,9 @@ describe('files the page hands over', () => {
       expect(screen.getByText(texts.shareFile)).toBeTruthy();
       expect(screen.getByText(texts.keepFile)).toBeTruthy();
       // Time to read the message and reach its two buttons.
-      await advance(9000);
+      for (let i = 0; i < 18; i += 1) await advance(500);
       expect(screen.getByText(texts.keepFile)).toBeTruthy();
-      for (let i = 0; i < 8; i += 1) await advance(500);
+      for (let i = 0; i < 6; i += 1) await advance(500);
       expect(screen.queryByText(texts.keepFile)).toBeNull();
     });
 
