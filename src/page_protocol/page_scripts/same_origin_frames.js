@@ -32,7 +32,8 @@
     let doc;
     let realm;
     try {
-      if (!win || win.location.origin !== pageConfig.origin) return;
+      // The window's own origin: an about:blank or srcdoc frame's location says "null".
+      if (!win || win.origin !== pageConfig.origin) return;
       doc = win.document;
       realm = win.EventTarget.prototype;
     } catch {
