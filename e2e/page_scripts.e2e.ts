@@ -11,7 +11,7 @@ import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
 import type { BrowserContext, Download, Page } from 'playwright-core';
 import * as XLSX from 'xlsx';
 
-import { pieceBytes, type PageMessage } from '../src/page_protocol/page_messages';
+import { pieceBytes } from '../src/page_protocol/page_messages';
 import { pageScript } from '../src/page_protocol/page_scripts';
 import { appMarkerCookie, siteOrigin } from '../src/school';
 import { launchChromium, type BrowserSession } from './support/chromium';
