@@ -41,6 +41,8 @@ let popups: Page[];
 let errors: string[];
 /** Main-frame navigations after the page had loaded. */
 let navigations: string[];
+/** The page script, as the browser runs it in each page. */
+const script = pageScript({ origin: siteOrigin, ...appMarkerCookie }, fileLimit);
 
 async function open(withScript: boolean) {
   browser = await launchChromium();
@@ -49,7 +51,6 @@ async function open(withScript: boolean) {
   popups = [];
   errors = [];
   navigations = [];
-  const script = pageScript({ origin: siteOrigin, ...appMarkerCookie }, fileLimit);
   app = await playTheApp(context, () => page, withScript ? script : undefined);
   await serveFileSite(context, fileLimit);
   page = context.pages()[0] ?? (await context.newPage());
@@ -272,6 +273,17 @@ describe('files a page makes, through the page script', () => {
     await expectBrowserLeftAlone();
   });
 
+  it('hands each file over once although the script runs again after the load, as in the app', async () => {
+    await page.evaluate(script);
+    await page.click('#blobLink');
+    const file = await app.nextFile();
+    expect(file.bytes.equals(Buffer.from(madeBytes(70001, 1)))).toBe(true);
+    await page.click('#print');
+    await app.waitFor('print');
+    await page.waitForTimeout(300);
+    expect(app.messages.map((m) => m.kind)).toEqual(['fileStart', 'filePiece', 'print']);
+  });
+
   it('refuses a file over the limit without reading it', async () => {
     await page.click('#large');
     expect(await app.waitFor('fileRefused')).toEqual({
@@ -455,6 +467,7 @@ describe('print requests', () => {
     ['window.print() of the page', 'کارنامهٔ سارا', filesUrl],
     ['print-js, type html', 'کارنامهٔ سارا', filesUrl],
     ['a window opened empty, written into and printed', 'گزارش ماهانه', filesUrl],
+    ["a blob: frame's own print()", 'برگهٔ blob', filesUrl],
   ])('%s: the HTML needs no session, the site’s images inside it', async (name, text, base) => {
     await runCase(name);
     const { html, baseUrl } = await app.waitFor('print');

@@ -247,6 +247,14 @@ ${libraryTags}
       w.print();
       w.close();
     },
+    "a blob: frame's own print()": async () => {
+      const html = '<h2>برگهٔ ' + 'blob</h2><img src="' + location.origin + '/files/photo.png">';
+      const frame = document.createElement('iframe');
+      frame.src = URL.createObjectURL(new Blob([html], { type: 'text/html' }));
+      document.body.append(frame);
+      await new Promise((resolve) => frame.addEventListener('load', resolve));
+      frame.contentWindow.print();
+    },
   };
 </script>
 </body></html>`;
