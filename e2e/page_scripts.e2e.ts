@@ -216,8 +216,14 @@ describe('files a page makes, through the page script', () => {
       way: 'pdfmake print()',
       name: '',
       mimeType: 'application/pdf',
-      purpose: 'open',
+      purpose: 'print',
       check: asksToPrint,
+    },
+    {
+      way: "jsPDF autoPrint() then output('dataurlnewwindow')",
+      name: 'چاپ.pdf',
+      mimeType: 'application/pdf',
+      purpose: 'print',
     },
     { way: 'downloadjs download(blob)', name: 'نمرات.csv', mimeType: 'text/csv', purpose: 'open' },
     {

@@ -171,6 +171,12 @@ ${libraryTags}
       doc.output('dataurl', { filename: 'نمرات.pdf' });
       return base64Of(doc.output('arraybuffer'));
     },
+    "jsPDF autoPrint() then output('dataurlnewwindow')": () => {
+      const doc = jsPdfDocument();
+      doc.autoPrint();
+      mustOpen(doc.output('dataurlnewwindow', { filename: 'چاپ.pdf' }));
+      return base64Of(doc.output('arraybuffer'));
+    },
     'SheetJS writeFile': () => {
       const book = XLSX.utils.book_new();
       XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet([['نام', 'نمره'], ['سارا', 20]]), 'نمرات');

@@ -172,7 +172,7 @@
         } else if (win === mainWindow || isOpened(win)) {
           if (isHtml(type)) return;
           event.preventDefault();
-          relay.sendUrl(url, '', 'open');
+          relay.sendUrl(url, '', 'show');
         } else if (type === 'application/pdf') {
           // A frame sent to a PDF, which Android's browser cannot show: printed, it is that PDF.
           event.preventDefault();
@@ -207,7 +207,7 @@
       const href = resolved(url, doc.baseURI);
       if (href === '' || href === 'about:blank') return;
       address = href;
-      if (fileUrlPattern.test(href)) relay.sendUrl(href, '', 'open');
+      if (fileUrlPattern.test(href)) relay.sendUrl(href, '', 'show');
       else openWindow.call(win, href, '_blank');
     }
 
@@ -264,7 +264,7 @@
     const type = relay.declaredType(url);
     if (isOpened(win)) {
       if (isHtml(type)) return;
-      relay.sendUrl(url, relay.nameInDataUrl(url) || String(win.document.title || ''), 'open');
+      relay.sendUrl(url, relay.nameInDataUrl(url) || String(win.document.title || ''), 'show');
       element.setAttribute(attribute, 'about:blank');
     } else if (type === 'application/pdf' && element.localName === 'iframe') {
       relay.framePdfs.set(element, url);

@@ -166,13 +166,44 @@
     pump(transfer);
   }
 
-  /** Hands over what a blob: or data: URL holds, or tells the app why it cannot. */
+  /** The largest PDF that is searched for a print action. */
+  const maxSearchedBytes = 5 * 1000 * 1000;
+
+  /**
+   * For a file the page shows: 'print' for a PDF that asks to be printed when opened (pdfmake's
+   * print(), jsPDF's autoPrint()), which the app prints, else 'open'.
+   */
+  function showPurpose(blob) {
+    if (mimeTypeOf(blob.type) !== 'application/pdf' || blob.size > maxSearchedBytes) {
+      return Promise.resolve('open');
+    }
+    return blob.text().then(
+      function (text) {
+        const printAction = /\/N\s*\/Print\b/.test(text) || /\bprint\s*\(\s*\{/.test(text);
+        return /\/OpenAction\b/.test(text) && printAction ? 'print' : 'open';
+      },
+      function () {
+        return 'open';
+      },
+    );
+  }
+
+  /**
+   * Hands over what a blob: or data: URL holds, or tells the app why it cannot. `purpose` is
+   * 'open', 'print', or 'show' for a file the page shows in a window (see showPurpose).
+   */
   function sendUrl(url, name, purpose) {
     // Taken at once: the page may revoke the URL as soon as this returns.
     blobOf(url)
       .then(function (blob) {
-        if (blob.size > pageConfig.maxFileBytes) post({ fileRefused: 'tooLarge' });
-        else send(blob, name || nameInDataUrl(url), purpose);
+        if (blob.size > pageConfig.maxFileBytes) {
+          post({ fileRefused: 'tooLarge' });
+          return undefined;
+        }
+        const decided = purpose === 'show' ? showPurpose(blob) : Promise.resolve(purpose);
+        return decided.then(function (chosen) {
+          send(blob, name || nameInDataUrl(url), chosen);
+        });
       })
       .catch(function () {
         post({ fileRefused: 'unreadable' });
