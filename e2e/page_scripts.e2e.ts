@@ -290,6 +290,24 @@ describe('files a page makes, through the page script', () => {
     expect(app.messages.map((m) => m.kind)).toEqual(['fileStart', 'filePiece', 'print']);
   });
 
+  it('hands over a file that a frame saves after it went on to another page of the site', async () => {
+    const frame = page.frame({ url: `${siteOrigin}${framePath}` })!;
+    await frame.click('#again');
+    await frame.waitForURL(`${siteOrigin}${framePath}?again=1`);
+    await frame.click('#save');
+    const file = await app.nextFile();
+    expect(file).toMatchObject({ name: 'frame.pdf', size: 2222 });
+    await expectBrowserLeftAlone();
+  });
+
+  it('tells the app of a file that cannot be read at all', async () => {
+    await page.evaluate(
+      `location.href = 'blob:${siteOrigin}/00000000-0000-4000-8000-000000000000'`,
+    );
+    expect(await app.waitFor('fileRefused')).toEqual({ kind: 'fileRefused', reason: 'unreadable' });
+    await expectBrowserLeftAlone();
+  });
+
   it('refuses a file over the limit without reading it', async () => {
     await page.click('#large');
     expect(await app.waitFor('fileRefused')).toEqual({
@@ -411,6 +429,7 @@ describe('files of the site that the app asks the page to fetch', () => {
   it.each([
     ['the name in filename*', '/files/karname?term=2', 'کارنامه.pdf', 'application/pdf'],
     ['the name in filename', '/files/plain-name', 'term 2.pdf', 'application/pdf'],
+    ['a UTF-8 name sent raw in filename', '/files/raw-name', 'کارنامه.pdf', 'application/pdf'],
     [
       "the URL's last segment, with the answer's own type",
       `/files/${encodeURIComponent('کارنامه ترم ۲.pdf')}`,

@@ -275,6 +275,7 @@ const framePage = `<!DOCTYPE html>
 <img src="/files/photo.png" alt="">
 <button id="save" onclick="saveAs(new Blob([madeBytes(2222, 14)], { type: 'application/pdf' }), 'frame.pdf')">Save</button>
 <button id="print" onclick="window.print()">Print</button>
+<a id="again" href="${framePath}?again=1">Again</a>
 </body></html>`;
 
 const secondPage = `<!DOCTYPE html><html><head><meta charset="utf-8"></head>
@@ -287,6 +288,14 @@ export const siteFiles: Record<string, { body: Buffer; headers: Record<string, s
     headers: {
       'content-type': 'application/pdf',
       'content-disposition': `attachment; filename="karname.pdf"; filename*=UTF-8''${encodeURIComponent('کارنامه.pdf')}`,
+    },
+  },
+  '/files/raw-name': {
+    body: reportPdf,
+    headers: {
+      'content-type': 'application/pdf',
+      // A UTF-8 name sent as it is (the browser reads each byte as one character).
+      'content-disposition': 'attachment; filename="کارنامه.pdf"',
     },
   },
   '/files/plain-name': {
