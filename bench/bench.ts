@@ -1,7 +1,7 @@
 // `npm run bench`: the Android export's size against a blank app's, and in Chromium the
 // splash's hand-over and the time to the site's content, with the fixture site's home page
-// answering after 2 s and after 4 s. It measures and prints; it fails only when it cannot
-// measure.
+// answering after 2 s and after 4 s, and files of 10 and 40 MB through the page script
+// (page_files.ts). It measures and prints; it fails only when it cannot measure.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,6 +10,7 @@ import { startAppSession } from '../e2e/support/app_session';
 import { pageHeadings, sitePaths } from '../e2e/support/fixture_site';
 import { firstFrames } from '../e2e/support/first_frames';
 import { appRoot, webBuildDir } from '../e2e/support/paths';
+import { measurePageFiles, printPageFiles } from './page_files';
 
 const expoCli = path.join(appRoot, 'node_modules', '.bin', 'expo');
 const outDir = path.join(appRoot, 'dist', 'bench');
@@ -147,6 +148,8 @@ async function main() {
     console.log(`Opening the app in Chromium ${runsPerSite} times: ${caseName(opening)}…`);
     openings.set(opening, await measureOpenings(opening));
   }
+  console.log('Handing files of 10 and 40 MB over from a page in Chromium…');
+  const pageFiles = await measurePageFiles();
 
   const appAssets = total(app.assets);
   const blankAssets = total(blank.assets);
@@ -185,6 +188,8 @@ async function main() {
       ),
     );
   }
+
+  printPageFiles(pageFiles);
 
   console.log('\nTargets');
   console.log(

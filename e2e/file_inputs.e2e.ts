@@ -19,6 +19,7 @@ const inputsPage = `<!DOCTYPE html>
 <input id="plain" type="file" accept="application/pdf">
 <button id="detached">Detached</button>
 <button id="picker">Picker</button>
+<iframe id="frame" srcdoc="<input id='inner' type='file' accept='image/*' capture>"></iframe>
 <script>
   document.getElementById('detached').onclick = () => {
     const input = document.createElement('input');
@@ -92,6 +93,13 @@ describe("a file input's chooser", () => {
       'window.detachedInput',
       null,
       'environment',
+    ],
+    [
+      "an input in a frame of the site's",
+      () => page.frameLocator('#frame').locator('#inner').click(),
+      "document.getElementById('frame').contentDocument.getElementById('inner')",
+      null,
+      '',
     ],
   ];
 

@@ -1,167 +1,104 @@
-// The page scripts, as the bundle carries them, in a real browser: a fixture page of the site
-// makes each kind of file a page can make and asks to print; the messages the script posts are
-// read by the app's own reader, bytes compared, and the browser must start no download itself.
+// The page scripts, as the bundle carries them, in a real browser, with the app's side played as
+// the app plays it (e2e/support/page_app.ts): a fixture page of the site makes files and prints
+// in each way a page does, with the real libraries that school panels use; what the page posts is
+// read by the app's own reader, put together from its pieces and compared byte for byte; and the
+// browser must start no download, open no page and leave the page where it is.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
 import type { BrowserContext, Download, Page } from 'playwright-core';
+import * as XLSX from 'xlsx';
 
-import { readPageMessage, type PageMessage } from '../src/page_protocol/page_messages';
+import { pieceBytes } from '../src/page_protocol/page_messages';
 import { pageScript } from '../src/page_protocol/page_scripts';
 import { appMarkerCookie, siteOrigin } from '../src/school';
 import { launchChromium, type BrowserSession } from './support/chromium';
+import {
+  csvBytes,
+  filesPath,
+  filesUrl,
+  framePath,
+  madeBytes,
+  photo,
+  reportPdf,
+  secondPath,
+  serveFileSite,
+  siteFiles,
+} from './support/file_site';
+import { playTheApp, type HandedFile, type PageApp } from './support/page_app';
 
-/** Kept small, so that the refusal of a larger file is quick to show. */
-const fileLimit = 100_000;
-const filesPath = '/studentPanel/files';
-const secondPath = '/studentPanel/second';
-
-/** The bytes of a made file: every value 0 to 255, in an order that depends on `seed`. */
-function madeBytes(length: number, seed: number): Uint8Array {
-  const bytes = new Uint8Array(length);
-  for (let i = 0; i < length; i += 1) bytes[i] = (i * 31 + seed * 17 + (i >> 8)) & 255;
-  return bytes;
-}
-
-const csv = 'نام,نمره\nسارا,۲۰\n';
-
-const filesPage = `<!DOCTYPE html>
-<html lang="fa"><head><meta charset="utf-8"><title>Files</title>
-<script>const madeBytes = ${madeBytes.toString()};</script>
-</head><body>
-<h1>Fixture panel: files</h1>
-<a id="blobLink" download="کارنامه.pdf">Report card</a>
-<a id="dataLink" download="grades.csv"
-   href="data:text/csv;charset=utf-8;base64,${Buffer.from(csv).toString('base64')}">Grades</a>
-<button id="detached">Homework</button>
-<button id="dispatched">Timetable</button>
-<button id="uncancellable">Photo</button>
-<button id="opened">Certificate</button>
-<button id="large">Video</button>
-<button id="print">Print</button>
-<a id="plain" href="${secondPath}">Second page</a>
-<label>Name <input id="name" value="markup"></label>
-<label><input id="agree" type="checkbox"> Agree</label>
-<noscript>Turn on JavaScript</noscript>
-<canvas id="chart" width="10" height="10"></canvas>
-<script>
-  const blobUrl = (length, seed, type) =>
-    URL.createObjectURL(new Blob([madeBytes(length, seed)], { type }));
-  document.getElementById('blobLink').href = blobUrl(70001, 1, 'application/pdf');
-  document.getElementById('detached').onclick = () => {
-    const a = document.createElement('a');
-    a.href = blobUrl(5000, 3, 'application/zip');
-    a.download = 'homework.zip';
-    a.click();
-    URL.revokeObjectURL(a.href);
-  };
-  document.getElementById('dispatched').onclick = () => {
-    const a = document.createElement('a');
-    a.href = blobUrl(4096, 4, 'text/plain;charset=utf-8');
-    a.download = '../../timetable';
-    document.body.append(a);
-    a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-    a.remove();
-    URL.revokeObjectURL(a.href);
-  };
-  document.getElementById('uncancellable').onclick = () => {
-    const a = document.createElement('a');
-    a.href = blobUrl(2048, 6, 'image/jpeg');
-    a.download = 'photo.jpg';
-    a.dispatchEvent(new MouseEvent('click'));
-    URL.revokeObjectURL(a.href);
-  };
-  document.getElementById('opened').onclick = () => {
-    window.open(blobUrl(1234, 5, 'image/png'));
-  };
-  document.getElementById('large').onclick = () => {
-    const a = document.createElement('a');
-    a.href = blobUrl(${fileLimit + 1}, 7, 'video/mp4');
-    a.download = 'video.mp4';
-    a.click();
-  };
-  document.getElementById('print').onclick = () => window.print();
-  window.addEventListener('beforeprint', () => document.body.setAttribute('data-printing', ''));
-  window.addEventListener('afterprint', () => document.body.removeAttribute('data-printing'));
-</script>
-</body></html>`;
-
-const secondPage = `<!DOCTYPE html><html><head><meta charset="utf-8"></head>
-<body><h1>Fixture panel: second page</h1></body></html>`;
-
-interface Posted {
-  data: unknown;
-  /** The sender frame's origin, as Android's bridge reports it. */
-  sender: string;
-}
+/** Room for files of three pieces; a larger one is refused, quickly. */
+const fileLimit = 3 * pieceBytes;
 
 let browser: BrowserSession;
 let context: BrowserContext;
 let page: Page;
-let posted: Posted[];
+let app: PageApp;
 let downloads: Download[];
 let popups: Page[];
 let errors: string[];
+/** Main-frame navigations after the page had loaded. */
+let navigations: string[];
+/** The page script, as the browser runs it in each page. */
+const script = pageScript({ origin: siteOrigin, ...appMarkerCookie }, fileLimit);
 
 async function open(withScript: boolean) {
   browser = await launchChromium();
   context = browser.context;
-  posted = [];
   downloads = [];
   popups = [];
   errors = [];
-  await context.exposeBinding('__appBridge', ({ frame }, data: unknown) => {
-    posted.push({ data, sender: new URL(frame.url()).origin });
-  });
-  if (withScript) {
-    // As in the app: the bridge in every frame, the page script in the main frame only.
-    const script = pageScript({ origin: siteOrigin, ...appMarkerCookie }, fileLimit);
-    await context.addInitScript(`
-      window.ReactNativeWebView = { postMessage: (data) => window.__appBridge(data) };
-      if (window === window.top) { ${script} }`);
-  }
-  await context.route(`${siteOrigin}/**`, (route) => {
-    const path = new URL(route.request().url()).pathname;
-    const body = path === filesPath ? filesPage : path === secondPath ? secondPage : undefined;
-    return route.fulfill({
-      status: body === undefined ? 404 : 200,
-      contentType: 'text/html; charset=utf-8',
-      body: body ?? 'Not found',
-    });
-  });
+  navigations = [];
+  app = await playTheApp(context, () => page, withScript ? script : undefined);
+  await serveFileSite(context, fileLimit);
   page = context.pages()[0] ?? (await context.newPage());
   page.on('download', (download) => downloads.push(download));
   page.on('pageerror', (error) => errors.push(String(error)));
   context.on('page', (popup) => popups.push(popup));
-  await page.goto(`${siteOrigin}${filesPath}`);
+  await page.goto(filesUrl);
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) navigations.push(frame.url());
+  });
 }
 
 afterEach(async () => {
   await browser.close();
 });
 
-/** The messages that are no pull-gate reports, read by the app's reader. */
-function relayed(): (PageMessage | undefined)[] {
-  return posted
-    .map(({ data, sender }) => readPageMessage(data, sender, siteOrigin))
-    .filter((message) => message?.kind !== 'pullGate');
+/** Runs one of the fixture page's ways of making a file; answers the bytes it expects, if known. */
+async function runCase(name: string): Promise<Buffer | undefined> {
+  const expected = await page.evaluate(
+    (key) => (window as unknown as { cases: Record<string, () => unknown> }).cases[key]!(),
+    name,
+  );
+  return typeof expected === 'string' ? Buffer.from(expected, 'base64') : undefined;
 }
 
-async function nextRelayed(click: () => Promise<void>): Promise<PageMessage | undefined> {
-  const before = relayed().length;
-  await click();
-  const deadline = Date.now() + 10_000;
-  while (relayed().length === before) {
-    if (Date.now() > deadline) throw new Error('the page posted nothing');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  return relayed()[before];
+/** Chromium itself did nothing with the file: no download, no new page, no navigation. */
+async function expectBrowserLeftAlone() {
+  await page.waitForTimeout(300);
+  expect(downloads.map((download) => download.url())).toEqual([]);
+  expect(popups.map((popup) => popup.url())).toEqual([]);
+  expect(navigations).toEqual([]);
+  expect(page.url()).toBe(filesUrl);
+  expect(errors).toEqual([]);
 }
 
-function bytesOf(message: PageMessage | undefined): Buffer {
-  if (message?.kind !== 'file') throw new Error(`no file: ${JSON.stringify(message)}`);
-  return Buffer.from(message.base64, 'base64');
+function expectWholePieces(file: HandedFile) {
+  const count = Math.ceil(file.size / pieceBytes);
+  expect(file.pieceSizes).toEqual(
+    Array.from({ length: count }, (_, i) =>
+      i < count - 1 ? pieceBytes : file.size - pieceBytes * (count - 1),
+    ),
+  );
+  expect(file.bytes.length).toBe(file.size);
+  expect(app.outOfOrder).toEqual([]);
+  expect(app.mostWaiting).toBeLessThanOrEqual(2);
 }
 
-describe('the page script in a browser', () => {
+describe('files a page makes, through the page script', () => {
   beforeEach(async () => {
     await open(true);
   });
@@ -174,7 +111,7 @@ describe('the page script in a browser', () => {
       'application/pdf',
       madeBytes(70001, 1),
     ],
-    ['a click on a data: link', '#dataLink', 'grades.csv', 'text/csv', Buffer.from(csv)],
+    ['a click on a data: link', '#dataLink', 'grades.csv', 'text/csv', csvBytes],
     [
       'a detached anchor clicked, then revoked at once',
       '#detached',
@@ -198,57 +135,402 @@ describe('the page script in a browser', () => {
     ],
     ['window.open(blobUrl)', '#opened', '', 'image/png', madeBytes(1234, 5)],
   ])('hands over %s, bytes and all', async (_case, selector, name, mimeType, bytes) => {
-    const message = await nextRelayed(() => page.click(selector));
-    expect(message).toMatchObject({ kind: 'file', name, mimeType, size: bytes.length });
-    expect(bytesOf(message).equals(Buffer.from(bytes))).toBe(true);
-    // The browser's own download and window never start.
+    await page.click(selector);
+    const file = await app.nextFile();
+    expect(file).toMatchObject({ name, mimeType, purpose: 'open', size: bytes.length });
+    expect(file.bytes.equals(Buffer.from(bytes))).toBe(true);
+    await expectBrowserLeftAlone();
+  });
+
+  type Check = (bytes: Buffer) => void;
+  const isPdf: Check = (bytes) => {
+    expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
+    expect(bytes.includes('%%EOF')).toBe(true);
+  };
+  const asksToPrint: Check = (bytes) => {
+    isPdf(bytes);
+    expect(bytes.includes('/Print')).toBe(true);
+  };
+  const isGradeBook: Check = (bytes) => {
+    const book = XLSX.read(bytes);
+    expect(book.SheetNames).toEqual(['نمرات']);
+    expect(XLSX.utils.sheet_to_json(book.Sheets['نمرات']!, { header: 1 })).toEqual([
+      ['نام', 'نمره'],
+      ['سارا', 20],
+    ]);
+  };
+  const isReport: Check = (bytes) => expect(bytes.equals(reportPdf)).toBe(true);
+
+  interface FileCase {
+    /** The fixture page's way of making the file (`window.cases`). */
+    way: string;
+    name: string;
+    mimeType: string;
+    purpose: 'open' | 'print';
+    /** Where the page cannot know the bytes it makes. */
+    check?: Check;
+  }
+
+  it.each<FileCase>([
+    { way: 'FileSaver saveAs', name: 'کارنامه.pdf', mimeType: 'application/pdf', purpose: 'open' },
+    { way: 'jsPDF save', name: 'نمرات.pdf', mimeType: 'application/pdf', purpose: 'open' },
+    {
+      way: "jsPDF output('dataurlnewwindow')",
+      name: 'نمرات.pdf',
+      mimeType: 'application/pdf',
+      purpose: 'open',
+    },
+    {
+      way: "window.open(jsPDF output('bloburl'))",
+      name: '',
+      mimeType: 'application/pdf',
+      purpose: 'open',
+    },
+    {
+      way: "jsPDF output('dataurl'): the page sent to a data: URL",
+      name: 'نمرات.pdf',
+      mimeType: 'application/pdf',
+      purpose: 'open',
+    },
+    {
+      way: 'SheetJS writeFile',
+      name: 'نمرات.xlsx',
+      mimeType: 'application/octet-stream',
+      purpose: 'open',
+      check: isGradeBook,
+    },
+    { way: 'pdfmake download', name: 'کارنامه.pdf', mimeType: 'application/pdf', purpose: 'open' },
+    {
+      way: 'pdfmake open(): window.open then its location',
+      name: '',
+      mimeType: 'application/pdf',
+      purpose: 'open',
+    },
+    {
+      way: 'pdfmake open(window): the page sent to a blob: URL',
+      name: '',
+      mimeType: 'application/pdf',
+      purpose: 'open',
+    },
+    {
+      way: 'pdfmake print()',
+      name: '',
+      mimeType: 'application/pdf',
+      purpose: 'print',
+      check: asksToPrint,
+    },
+    {
+      way: "jsPDF autoPrint() then output('dataurlnewwindow')",
+      name: 'چاپ.pdf',
+      mimeType: 'application/pdf',
+      purpose: 'print',
+    },
+    { way: 'downloadjs download(blob)', name: 'نمرات.csv', mimeType: 'text/csv', purpose: 'open' },
+    {
+      way: 'window.open() then w.location = blobUrl',
+      name: '',
+      mimeType: 'application/pdf',
+      purpose: 'open',
+    },
+    {
+      way: "window.open('', '_blank') then w.location.href = dataUrl",
+      name: '',
+      mimeType: 'text/plain',
+      purpose: 'open',
+    },
+    { way: 'location.href = blobUrl', name: '', mimeType: 'application/pdf', purpose: 'open' },
+    {
+      way: 'FileSaver in a frame added later',
+      name: 'later.pdf',
+      mimeType: 'application/pdf',
+      purpose: 'open',
+    },
+    {
+      way: 'print-js, type pdf, from a URL of the site',
+      name: '',
+      mimeType: 'application/pdf',
+      purpose: 'print',
+      check: isReport,
+    },
+    {
+      way: 'print-js, type pdf, base64',
+      name: '',
+      mimeType: 'application/pdf',
+      purpose: 'print',
+      check: isReport,
+    },
+  ])('hands over a file of $way', async ({ way, name, mimeType, purpose, check }) => {
+    const expected = await runCase(way);
+    const file = await app.nextFile();
+    expect(file).toMatchObject({ name, mimeType, purpose });
+    if (expected) expect(file.bytes.equals(expected)).toBe(true);
+    check?.(file.bytes);
+    if (!expected && !check) throw new Error('nothing checks the bytes');
+    await expectBrowserLeftAlone();
+    expect(app.files).toHaveLength(1);
+  });
+
+  it('hands over a file that a same-origin frame of the page saves, on a tap in the frame', async () => {
+    const frame = page.frame({ url: `${siteOrigin}${framePath}` });
+    await frame!.click('#save');
+    const file = await app.nextFile();
+    expect(file).toMatchObject({ name: 'frame.pdf', mimeType: 'application/pdf', purpose: 'open' });
+    expect(file.bytes.equals(Buffer.from(madeBytes(2222, 14)))).toBe(true);
+    await expectBrowserLeftAlone();
+  });
+
+  it('hands each file over once although the script runs again after the load, as in the app', async () => {
+    await page.evaluate(script);
+    await page.click('#blobLink');
+    const file = await app.nextFile();
+    expect(file.bytes.equals(Buffer.from(madeBytes(70001, 1)))).toBe(true);
+    await page.click('#print');
+    await app.waitFor('print');
     await page.waitForTimeout(300);
-    expect(downloads).toEqual([]);
-    expect(popups).toEqual([]);
-    expect(errors).toEqual([]);
+    expect(app.messages.map((m) => m.kind)).toEqual(['fileStart', 'filePiece', 'print']);
+  });
+
+  it('hands over a file that a frame saves after it went on to another page of the site', async () => {
+    const frame = page.frame({ url: `${siteOrigin}${framePath}` })!;
+    await frame.click('#again');
+    await frame.waitForURL(`${siteOrigin}${framePath}?again=1`);
+    await frame.click('#save');
+    const file = await app.nextFile();
+    expect(file).toMatchObject({ name: 'frame.pdf', size: 2222 });
+    await expectBrowserLeftAlone();
+  });
+
+  it('tells the app of a file that cannot be read at all', async () => {
+    await page.evaluate(
+      `location.href = 'blob:${siteOrigin}/00000000-0000-4000-8000-000000000000'`,
+    );
+    expect(await app.waitFor('fileRefused')).toEqual({ kind: 'fileRefused', reason: 'unreadable' });
+    await expectBrowserLeftAlone();
   });
 
   it('refuses a file over the limit without reading it', async () => {
-    const message = await nextRelayed(() => page.click('#large'));
-    expect(message).toEqual({ kind: 'fileRefused', reason: 'tooLarge' });
+    await page.click('#large');
+    expect(await app.waitFor('fileRefused')).toEqual({
+      kind: 'fileRefused',
+      reason: 'tooLarge',
+    });
+    expect(app.messages.filter((m) => m.kind === 'fileStart')).toEqual([]);
     expect(downloads).toEqual([]);
-  });
-
-  it('hands over a print request: the page as shown, without scripts, against its own URL', async () => {
-    await page.fill('#name', 'سارا');
-    await page.check('#agree');
-    const message = await nextRelayed(() => page.click('#print'));
-    if (message?.kind !== 'print') throw new Error(`no print request: ${JSON.stringify(message)}`);
-    expect(message.baseUrl).toBe(`${siteOrigin}${filesPath}`);
-    expect(message.html.startsWith('<!DOCTYPE html><html lang="fa">')).toBe(true);
-    expect(message.html).toContain('Fixture panel: files');
-    expect(message.html).toContain('value="سارا"');
-    expect(message.html).toMatch(/<input id="agree" type="checkbox" checked="">/);
-    // The page's print preparation ran before the copy was taken.
-    expect(message.html).toContain('data-printing=""');
-    expect(message.html).not.toMatch(/<script|<noscript/);
-    expect(errors).toEqual([]);
   });
 
   it('leaves ordinary links, the marker cookie and the pull gate as they were', async () => {
     const cookies = await context.cookies(siteOrigin);
-    expect(cookies.map(({ name, value }) => ({ name, value }))).toEqual([
-      { name: appMarkerCookie.name, value: appMarkerCookie.value },
-    ]);
-    expect(posted.map(({ data, sender }) => readPageMessage(data, sender, siteOrigin))).toEqual([
-      { kind: 'pullGate', pullToRefresh: true },
-    ]);
+    expect(cookies.find(({ name }) => name === appMarkerCookie.name)?.value).toBe(
+      appMarkerCookie.value,
+    );
+    expect(app.pullGate).toEqual([true]);
     await page.click('#plain');
     await page.getByRole('heading', { name: 'Fixture panel: second page' }).waitFor();
+    expect(page.url()).toBe(`${siteOrigin}${secondPath}`);
     expect(downloads).toEqual([]);
+    expect(app.messages).toEqual([]);
+  });
+});
+
+describe('pieces', () => {
+  beforeEach(async () => {
+    await open(true);
+  });
+
+  /** A file of the page of `length` bytes, saved as FileSaver saves it. */
+  async function save(length: number, seed: number) {
+    await page.evaluate(
+      `saveAs(new Blob([madeBytes(${length}, ${seed})], { type: 'application/pdf' }), 'file-${seed}.pdf')`,
+    );
+    return Buffer.from(madeBytes(length, seed));
+  }
+
+  const pieces = (id?: string) =>
+    app.messages.filter((m) => m.kind === 'filePiece' && (id === undefined || m.id === id));
+
+  it('sends a file piece by piece, no more than two awaiting the app, and the rest once taken', async () => {
+    app.holding = true;
+    const bytes = await save(2 * pieceBytes + 1000, 20);
+    await app.waitFor('filePiece', (m) => m.index === 1);
+    await page.waitForTimeout(500);
+    expect(pieces().map((m) => m.kind === 'filePiece' && m.index)).toEqual([0, 1]);
+    await app.release();
+    const file = await app.nextFile();
+    expect(file.bytes.equals(bytes)).toBe(true);
+    expectWholePieces(file);
+  });
+
+  it('sends a file of no bytes as its start alone', async () => {
+    await save(0, 21);
+    const file = await app.nextFile();
+    expect(file).toMatchObject({ name: 'file-21.pdf', size: 0, pieceSizes: [] });
+    expect(pieces()).toEqual([]);
+  });
+
+  it('stops a file that the app dropped, and goes on with the next', async () => {
+    app.holding = true;
+    await save(2 * pieceBytes + 1000, 22);
+    const start = await app.waitFor('fileStart');
+    await app.waitFor('filePiece', (m) => m.index === 1);
+    await app.send({ fileDropped: { id: start.id } });
+    await app.release();
+    const next = await save(pieceBytes + 5, 23);
+    const file = await app.nextFile();
+    expect(file.name).toBe('file-23.pdf');
+    expect(file.bytes.equals(next)).toBe(true);
+    expect(pieces(start.id)).toHaveLength(2);
+  });
+
+  it('ignores takes of pieces it did not send, and commands of any other shape', async () => {
+    app.holding = true;
+    const bytes = await save(2 * pieceBytes + 1000, 24);
+    const start = await app.waitFor('fileStart');
+    await app.waitFor('filePiece', (m) => m.index === 1);
+    await page.evaluate(`[
+      '{"pieceTaken":{"id":"${start.id}","index":5}}', '{"pieceTaken":null}', '{"fileDropped":7}',
+      '{"pieceTaken":{"id":"other","index":0}}', '{"fetchFile":{"id":"bad id!","url":"/x"}}',
+    ].forEach((text) => window.__appInbox.receive(text))`);
+    await page.waitForTimeout(300);
+    expect(pieces()).toHaveLength(2);
+    await app.release();
+    expect((await app.nextFile()).bytes.equals(bytes)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('tells the app when the rest of a file cannot be read', async () => {
+    // A picked file that changes on disk while it is read: the browser refuses the rest of it.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'picked-'));
+    const picked = path.join(dir, 'picked.bin');
+    fs.writeFileSync(picked, Buffer.from(madeBytes(2 * pieceBytes + 10, 25)));
+    try {
+      app.holding = true;
+      await page.setInputFiles('#picked', picked);
+      const start = await app.waitFor('fileStart');
+      await app.waitFor('filePiece', (m) => m.index === 1);
+      fs.writeFileSync(picked, Buffer.from(madeBytes(2 * pieceBytes + 10, 26)));
+      fs.utimesSync(picked, new Date(), new Date(Date.now() + 60_000));
+      await app.release();
+      expect(await app.waitFor('fileFailed')).toEqual({
+        kind: 'fileFailed',
+        id: start.id,
+      });
+      expect(app.files).toEqual([]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('files of the site that the app asks the page to fetch', () => {
+  beforeEach(async () => {
+    await open(true);
+  });
+
+  it.each([
+    ['the name in filename*', '/files/karname?term=2', 'کارنامه.pdf', 'application/pdf'],
+    ['the name in filename', '/files/plain-name', 'term 2.pdf', 'application/pdf'],
+    ['a UTF-8 name sent raw in filename', '/files/raw-name', 'کارنامه.pdf', 'application/pdf'],
+    [
+      "the URL's last segment, with the answer's own type",
+      `/files/${encodeURIComponent('کارنامه ترم ۲.pdf')}`,
+      'کارنامه ترم ۲.pdf',
+      'application/octet-stream',
+    ],
+  ])(
+    'fetches it with the pupil’s session and hands it over: %s',
+    async (_case, url, name, type) => {
+      expect(siteFiles[url]).toBeDefined();
+      await app.send({ fetchFile: { id: 'app-7', url: `${siteOrigin}${url}` } });
+      const file = await app.nextFile();
+      expect(file).toMatchObject({ id: 'app-7', name, mimeType: type, purpose: 'open' });
+      expect(file.bytes.equals(reportPdf)).toBe(true);
+      await expectBrowserLeftAlone();
+    },
+  );
+
+  it.each([
+    ['an answer that is no success (the login is gone)', `${siteOrigin}/files/missing.pdf`],
+    ['a network failure', `${siteOrigin}/files/offline.pdf`],
+    ['a URL of another site', 'https://example.com/files/report.pdf'],
+    ['a file over the limit', `${siteOrigin}/files/huge.pdf`],
+    ['no URL at all', 'http://['],
+  ])('answers fetchFailed for %s', async (_case, url) => {
+    await app.send({ fetchFile: { id: 'app-8', url } });
+    expect(await app.waitFor('fetchFailed')).toEqual({
+      kind: 'fetchFailed',
+      id: 'app-8',
+    });
+    expect(app.messages.filter((m) => m.kind === 'fileStart')).toEqual([]);
+    await expectBrowserLeftAlone();
+  });
+});
+
+describe('print requests', () => {
+  beforeEach(async () => {
+    await open(true);
+  });
+
+  const photoData = `data:image/png;base64,${photo.toString('base64')}`;
+
+  it('hands over the page as shown, without scripts, against its own URL', async () => {
+    await page.fill('#name', 'سارا');
+    await page.check('#agree');
+    await page.click('#print');
+    const { html, baseUrl } = await app.waitFor('print');
+    expect(baseUrl).toBe(filesUrl);
+    expect(html.startsWith('<!DOCTYPE html><html lang="fa">')).toBe(true);
+    expect(html).toContain('Fixture panel: files');
+    expect(html).toContain('value="سارا"');
+    expect(html).toMatch(/<input id="agree" type="checkbox" checked="">/);
+    // The page's print preparation ran before the copy was taken.
+    expect(html).toContain('data-printing=""');
+    expect(html).not.toMatch(/<script|<noscript/);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['window.print() of the page', 'کارنامهٔ سارا', filesUrl],
+    ['print-js, type html', 'کارنامهٔ سارا', filesUrl],
+    ['a window opened empty, written into and printed', 'گزارش ماهانه', filesUrl],
+    ["a blob: frame's own print()", 'برگهٔ blob', filesUrl],
+  ])('%s: the HTML needs no session, the site’s images inside it', async (name, text, base) => {
+    await runCase(name);
+    const { html, baseUrl } = await app.waitFor('print');
+    expect(html).toContain(text);
+    expect(baseUrl).toBe(base);
+    expect(html).toContain(`src="${photoData}"`);
+    expect(html).not.toMatch(/src="[^"]*photo\.png"/);
+    await expectBrowserLeftAlone();
+  });
+
+  it('carries the site’s style sheet inline, its own URLs made absolute', async () => {
+    await runCase('window.print() of the page');
+    const { html } = await app.waitFor('print');
+    const href = /<link rel="stylesheet" href="data:text\/css;charset=utf-8;base64,([^"]+)">/.exec(
+      html,
+    );
+    expect(Buffer.from(href![1]!, 'base64').toString()).toBe(
+      `.card { border: 1px solid #345; background: url(${siteOrigin}/files/card-back.png); }\n`,
+    );
+  });
+
+  it("hands over a same-origin frame's own print(), that frame's document", async () => {
+    await page.frame({ url: `${siteOrigin}${framePath}` })!.click('#print');
+    const { html, baseUrl } = await app.waitFor('print');
+    expect(baseUrl).toBe(`${siteOrigin}${framePath}`);
+    expect(html).toContain('Report frame');
+    expect(html).not.toContain('Fixture panel: files');
+    expect(html).toContain(`src="${photoData}"`);
+    await expectBrowserLeftAlone();
   });
 });
 
 describe('the fixture page without the script', () => {
-  it('does start a download of its own: the check above can fail', async () => {
+  it('does start a download of its own: the checks above can fail', async () => {
     await open(false);
     const download = page.waitForEvent('download');
     await page.click('#blobLink');
     expect((await download).suggestedFilename()).toBe('کارنامه.pdf');
+    expect(filesPath).toBe(new URL(page.url()).pathname);
   });
 });

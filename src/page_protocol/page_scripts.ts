@@ -2,12 +2,15 @@
 // after the load. Each is a plain JavaScript file in ./page_scripts/, inlined as text at build
 // time (plugins/inline_page_scripts.js); the scripts that need the site's settings read them from
 // `pageConfig`, which the wrapper below declares.
+import fileCatchersSource from './page_scripts/file_catchers.js';
 import fileInputsSource from './page_scripts/file_inputs.js';
+import fileRelaySource from './page_scripts/file_relay.js';
 import inboxSource from './page_scripts/inbox.js';
 import markerCookieSource from './page_scripts/marker_cookie.js';
-import pageFilesSource from './page_scripts/page_files.js';
+import pagePrintSource from './page_scripts/page_print.js';
 import pullGateSource from './page_scripts/pull_gate.js';
-import { maxFileBytes } from './page_messages';
+import sameOriginFramesSource from './page_scripts/same_origin_frames.js';
+import { maxFileBytes, pieceBytes } from './page_messages';
 
 export interface MarkerCookie {
   /** Pages of this origin get the cookie. */
@@ -24,7 +27,19 @@ interface PageScriptConfig {
   cookie: { name: string; value: string; path: string };
   /** A file larger than this is refused in the page, before its bytes are read. */
   maxFileBytes: number;
+  /** A file crosses in pieces of this many bytes. */
+  pieceBytes: number;
 }
+
+// The inbox first, for the others listen to it; the file relay before the scripts that use it,
+// and the frames' script last, for it installs the others in each same-origin window.
+const relaySources = [
+  fileRelaySource,
+  pagePrintSource,
+  fileCatchersSource,
+  fileInputsSource,
+  sameOriginFramesSource,
+];
 
 function withConfig(config: PageScriptConfig, sources: readonly string[]): string {
   return `(function () {\nconst pageConfig = ${JSON.stringify(config)};\n${sources.join('\n')}\n})();`;
@@ -32,25 +47,22 @@ function withConfig(config: PageScriptConfig, sources: readonly string[]): strin
 
 /**
  * Everything the browser runs in each page: the app's inbox, the marker cookie, the pull gate,
- * the file inputs' camera, and the relay of the files the page makes and of its print requests.
- * Ends in `true`, as the browser wants.
+ * the file inputs' camera, and the relay of the files the page makes and of its print requests,
+ * in each of its same-origin frames too. Ends in `true`, as the browser wants.
  */
 export function pageScript(cookie: MarkerCookie, fileLimit: number = maxFileBytes): string {
   const { origin, ...nameValuePath } = cookie;
-  const config = { origin, cookie: nameValuePath, maxFileBytes: fileLimit };
-  return `${withConfig(config, [
-    inboxSource,
-    markerCookieSource,
-    pullGateSource,
-    fileInputsSource,
-    pageFilesSource,
-  ])}\ntrue;`;
+  const config = { origin, cookie: nameValuePath, maxFileBytes: fileLimit, pieceBytes };
+  const sources = [inboxSource, markerCookieSource, pullGateSource, ...relaySources];
+  return `${withConfig(config, sources)}\ntrue;`;
 }
 
 /** The marker cookie's script alone, to run it by itself. */
 export function markerCookieScript(cookie: MarkerCookie): string {
   const { origin, ...nameValuePath } = cookie;
-  return withConfig({ origin, cookie: nameValuePath, maxFileBytes }, [markerCookieSource]);
+  return withConfig({ origin, cookie: nameValuePath, maxFileBytes, pieceBytes }, [
+    markerCookieSource,
+  ]);
 }
 
 /** The pull gate's script alone, to run it by itself. */
