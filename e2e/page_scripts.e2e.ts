@@ -451,6 +451,7 @@ describe('files of the site that the app asks the page to fetch', () => {
   it.each([
     ['an answer that is no success (the login is gone)', `${siteOrigin}/files/missing.pdf`],
     ['a network failure', `${siteOrigin}/files/offline.pdf`],
+    ['the login page in place of the file', `${siteOrigin}/files/expired.pdf`],
     ['a URL of another site', 'https://example.com/files/report.pdf'],
     ['a file over the limit', `${siteOrigin}/files/huge.pdf`],
     ['no URL at all', 'http://['],

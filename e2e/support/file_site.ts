@@ -351,6 +351,8 @@ export async function serveFileSite(context: BrowserContext, fileLimit: number):
         });
       case '/files/offline.pdf':
         return route.abort('internetdisconnected');
+      case '/files/expired.pdf':
+        return html('<form action="/login"><input name="user"></form>');
       default:
         return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
     }

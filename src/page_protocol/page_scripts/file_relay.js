@@ -273,7 +273,10 @@
     return fetchUrl(url.href, { credentials: 'include', signal: controller.signal }).then(
       function (response) {
         const tooLarge = Number(response.headers.get('content-length')) > pageConfig.maxFileBytes;
-        if (!response.ok || new URL(response.url || url.href).origin !== url.origin || tooLarge) {
+        // A page where a file was asked for: the site's login page, once the session is gone.
+        const isPage = /^\s*text\/html\s*(;|$)/i.test(response.headers.get('content-type') || '');
+        const elsewhere = new URL(response.url || url.href).origin !== url.origin;
+        if (!response.ok || elsewhere || tooLarge || isPage) {
           controller.abort();
           throw new Error('no file');
         }
