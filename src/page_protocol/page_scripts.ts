@@ -1,6 +1,7 @@
 // Scripts the browser runs in the main frame of every page, before its content loads and again
-// after the load. Each is a plain JavaScript file in ./page_scripts/, inlined as text at build
-// time (plugins/inline_page_scripts.js); the scripts that need the site's settings read them from
+// after the load; the main frame installs the file relay's in its same-origin frames. Each is a
+// plain JavaScript file in ./page_scripts/, inlined as minified text at build time
+// (plugins/inline_page_scripts.js); the scripts that need the site's settings read them from
 // `pageConfig`, which the wrapper below declares.
 import fileCatchersSource from './page_scripts/file_catchers.js';
 import fileInputsSource from './page_scripts/file_inputs.js';

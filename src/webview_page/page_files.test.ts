@@ -3,7 +3,7 @@
 // lands on the disk and in other apps, is tested at the native boundary in webview_page.test.tsx.
 import { fakeServices, type FakeServices } from '../../test/fakes/services';
 import type { PageCommand } from '../page_protocol/page_commands';
-import { maxFileBytes, pieceBytes, type PageFileMessage } from '../page_protocol/page_messages';
+import { maxFileBytes, pieceBytes } from '../page_protocol/page_messages';
 import { texts } from '../school';
 import {
   createPageFileRelay,
@@ -14,6 +14,7 @@ import {
   stallMillis,
   type PageFileRelay,
   type PieceVerdict,
+  type RelayMessage,
 } from './page_files';
 
 describe('a piece, judged before it is written', () => {
@@ -53,7 +54,7 @@ describe('a page that misbehaves', () => {
   let told: string[];
   let relay: PageFileRelay;
 
-  const start = (id: string, size = 10): PageFileMessage => ({
+  const start = (id: string, size = 10): RelayMessage => ({
     kind: 'fileStart',
     id,
     name: 'a.pdf',
@@ -61,7 +62,7 @@ describe('a page that misbehaves', () => {
     size,
     purpose: 'open',
   });
-  const piece = (id: string, index: number, bytes: number): PageFileMessage => ({
+  const piece = (id: string, index: number, bytes: number): RelayMessage => ({
     kind: 'filePiece',
     id,
     index,

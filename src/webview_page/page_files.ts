@@ -73,10 +73,13 @@ export interface RelayEffects {
   now(): number;
 }
 
+/** What the relay takes: every message of the page's files and prints. */
+export type RelayMessage = Exclude<PageFileMessage, { kind: 'cameraWanted' }>;
+
 /** The relay of files and print requests from the site's pages. */
 export interface PageFileRelay {
   /** Takes one message of the page (already read by `readPageMessage`). Never throws. */
-  receive(message: PageFileMessage): void;
+  receive(message: RelayMessage): void;
   /**
    * Asks the page to fetch a URL of the site with its cookies and hand it over as a file.
    * Resolves true once the file is written (and goes on to be opened), false when the page
@@ -304,8 +307,6 @@ export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
           return;
         case 'print':
           printer.print(message.html, message.baseUrl).catch(() => tell(texts.printFailed));
-          return;
-        case 'cameraWanted':
           return;
       }
     },

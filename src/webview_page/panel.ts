@@ -328,7 +328,7 @@ export class WebViewPanel {
       }, this.offerRetry);
     } catch {
       // Nothing will report on a load that never started: offer the retry again.
-      if (this.shown) this.change({ hasError: true, isLoading: false });
+      if (this.shown) this.offerRetry();
     }
   };
 
