@@ -77,7 +77,11 @@ describe('the NetInfo monitor', () => {
     const subscription = connectivityMonitor.connectivityChanges((r) => reports.push(r));
     // NetInfo first hands a new listener the state it knows.
     await Promise.resolve();
-    changeNetwork({ ...online, type: 'cellular', details: null });
+    changeNetwork({
+      ...online,
+      type: 'cellular',
+      details: { isConnectionExpensive: true, cellularGeneration: '4g' },
+    });
     subscription.cancel();
     changeNetwork(offline);
     expect(reports.at(-1)).toEqual(['mobile']);

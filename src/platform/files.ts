@@ -111,7 +111,7 @@ async function pickKeepFolder(): Promise<Directory | undefined> {
     return undefined;
   }
   try {
-    keepFolderRecord().write(folder.uri);
+    await keepFolderRecord().write(folder.uri);
   } catch {
     // Not remembered: the picker comes again next time.
   }
@@ -166,8 +166,9 @@ export const fileService: FileService = {
     file.create({ overwrite: true });
     return {
       async append(base64) {
-        // Appends and decodes natively (expo-file-system's FileSystemModule.kt, "write").
-        file.write(base64, { encoding: 'base64', append: true });
+        // Appends and decodes natively, off the JavaScript thread (expo-file-system's
+        // FileSystemModule.kt, "write"): the piece is on disk once the promise settles.
+        await file.write(base64, { encoding: 'base64', append: true });
       },
       async finish(name, mimeType) {
         const folder = downloads();

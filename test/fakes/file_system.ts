@@ -117,6 +117,11 @@ export class Directory {
   }
 }
 
+interface WriteOptions {
+  encoding?: 'utf8' | 'base64';
+  append?: boolean;
+}
+
 function inLaterTask<T>(step: () => T): Promise<T> {
   return new Promise((resolve, reject) =>
     setTimeout(() => {
@@ -199,7 +204,13 @@ export class File {
     disk.writtenAt.set(this.uri, disk.now);
   }
 
-  write(content: string, options: { encoding?: 'utf8' | 'base64'; append?: boolean } = {}) {
+  /** Native runs it on another thread: it settles after the caller's turn. */
+  async write(content: string, options: WriteOptions = {}): Promise<void> {
+    await Promise.resolve();
+    this.writeSync(content, options);
+  }
+
+  writeSync(content: string, options: WriteOptions = {}) {
     if (!this.folderExists()) throw new Error(`no folder for ${this.uri}`);
     const bytes = Buffer.from(content, options.encoding === 'base64' ? 'base64' : 'utf8');
     const before = options.append ? (disk.files.get(this.uri) ?? Buffer.alloc(0)) : Buffer.alloc(0);

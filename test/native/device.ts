@@ -6,9 +6,13 @@ export const nativeDeviceEventManager = {
   invokeDefaultBackPressHandler: jest.fn(),
 };
 
-/** The back key, as ReactHostImpl emits it. */
+/**
+ * The back key, as ReactHostImpl hands it to DeviceEventManagerModule.emitHardwareBackPressed:
+ * with the press's time in milliseconds of the monotonic clock (System.nanoTime), which
+ * BackHandler gives its handlers as the event's timeStamp.
+ */
 export function pressBackKey() {
-  DeviceEventEmitter.emit('hardwareBackPress');
+  DeviceEventEmitter.emit('hardwareBackPress', { timeStamp: performance.now() });
 }
 
 /** AppStateModule: the activity's state, 'active' while resumed and 'background' once paused. */

@@ -5,6 +5,8 @@ import { Component, createElement } from 'react';
 import { isDeepStrictEqual } from 'node:util';
 import vm from 'node:vm';
 
+import type { Spec as NativeWebViewModuleSpec } from 'react-native-webview/lib/NativeRNCWebViewModule';
+
 import type { PageCommand } from '../../src/page_protocol/page_commands';
 
 export interface NativeCommand {
@@ -81,12 +83,12 @@ export function isPageCommand({ name, args }: NativeCommand): boolean {
 /** Answers to link questions, by lock identifier, as the Java client's lock receives them. */
 export const lockAnswers = new Map<number, boolean>();
 
+/** RNCWebViewModule: its one method (the library answers isFileUploadSupported in JavaScript). */
 export const nativeWebViewModule = {
-  isFileUploadSupported: jest.fn(async () => true),
   shouldStartLoadWithLockIdentifier: jest.fn((shouldStart: boolean, lockIdentifier: number) => {
     lockAnswers.set(lockIdentifier, shouldStart);
   }),
-};
+} satisfies NativeWebViewModuleSpec;
 
 export function resetNativeWebViews() {
   nativeWebViews.length = 0;
