@@ -72,4 +72,5 @@ beforeEach(() => {
   require('./native/device').nativeAppState.state = 'active';
   require('./native/webview').resetNativeWebViews();
   require('./native/netinfo').resetNativeNetInfo();
+  require('./android_browser').resetTouches();
 });
