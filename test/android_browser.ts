@@ -10,6 +10,7 @@ import {
   isPageCommand,
   nativeWebViews,
   pageCommandsOf,
+  pointersDown,
   type NativeWebViewRecord,
 } from './native/webview';
 
@@ -195,7 +196,6 @@ export const android = {
 // (for an end without the one that came up; for a cancel none). The events reach JavaScript at
 // the next frame, while the page gets the touch at once: the browser can ask about the link a
 // tap followed before the app hears the finger come up.
-const pointersDown = new Map<number, { pageX: number; pageY: number }>();
 
 function touchEvent(name: string, id: number, pageX: number, pageY: number) {
   const touch = (identifier: number, at: { pageX: number; pageY: number }) => ({
@@ -252,7 +252,3 @@ export const finger = {
     return answer;
   },
 };
-
-export function resetTouches() {
-  pointersDown.clear();
-}

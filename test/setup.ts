@@ -72,5 +72,4 @@ beforeEach(() => {
   require('./native/device').nativeAppState.state = 'active';
   require('./native/webview').resetNativeWebViews();
   require('./native/netinfo').resetNativeNetInfo();
-  require('./android_browser').resetTouches();
 });

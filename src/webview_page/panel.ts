@@ -190,7 +190,10 @@ export class WebViewPanel {
       lastReport = report;
       void this.checkConnection();
     });
-    this.backInterception = this.services.back.intercept(() => void this.onBack());
+    this.backInterception = this.services.back.intercept(() => {
+      this.tapGate.report({ back: true });
+      void this.onBack();
+    });
   }
 
   dispose() {

@@ -10,8 +10,8 @@ export const tapWindowMillis = 1000;
 /** A touch that moved further than this from where it began (in dp) scrolled or pulled. */
 export const tapSlopDp = 10;
 
-/** A touch on the browser's view, or a press (`down`) or release (`up`) of a select key. */
-export type TapInput = { touch: PageTouch } | { key: 'down' | 'up' };
+/** A touch on the browser's view, a press (`down`) or release (`up`) of a select key, or back. */
+export type TapInput = { touch: PageTouch } | { key: 'down' | 'up' } | { back: true };
 
 export interface TapState {
   /** The touch on the page now, from its first finger down to its last finger up. */
@@ -33,9 +33,11 @@ const farFrom = (start: { x: number; y: number }, { x, y }: PageTouch) =>
  * and came up within a few dp of where it went down; a second finger (a pinch), a move further
  * than that, and a touch that a native gesture took (the pull to refresh, the system's back
  * swipe: a cancel) are none. A key press is a tap at its press, and at its release again only
- * while nothing has taken the press. Each new touch or press ends the tap before it.
+ * while nothing has taken the press. The system's back is none either. Each new touch, press
+ * or back ends the tap before it.
  */
 export function nextTapState(state: TapState, input: TapInput, at: number): TapState {
+  if ('back' in input) return { ...state, tap: undefined };
   if ('key' in input) {
     if (input.key === 'down') {
       return state.keyHeld ? state : { ...state, keyHeld: true, tap: { at, byKey: true } };

@@ -88,7 +88,11 @@ export const nativeWebViewModule = {
   }),
 };
 
+/** The fingers on the screen, by pointer id, where they are (dp). */
+export const pointersDown = new Map<number, { pageX: number; pageY: number }>();
+
 export function resetNativeWebViews() {
   nativeWebViews.length = 0;
   lockAnswers.clear();
+  pointersDown.clear();
 }
