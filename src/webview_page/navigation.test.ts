@@ -375,7 +375,10 @@ describe('what waits for a tap', () => {
     const calls: string[] = [];
     const rule = createNavigationRule({
       launcher: {
-        openExternally: async (url) => void calls.push(`open ${url}`),
+        openExternally: async (url) => {
+          calls.push(`open ${url}`);
+          return true;
+        },
         startIntent: async (intent) => {
           calls.push(`start ${intent.url}`);
           throw new Error('No Activity found to handle Intent');
