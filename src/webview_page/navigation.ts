@@ -190,7 +190,8 @@ export interface NavigationRule {
 
 /**
  * The rule in front of a browser that wants its answer at once (Android's WebView waits 250 ms,
- * then lets the page go): the answer is given synchronously, and the launch follows it.
+ * then lets the page go): the answer is given synchronously, and the launch follows it once a
+ * tap has asked for it (`tapped`).
  */
 export function createNavigationRule(effects: NavigationEffects): NavigationRule {
   const now = effects.now ?? Date.now;
