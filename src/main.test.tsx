@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { android } from '../test/android_browser';
+import { android, finger } from '../test/android_browser';
 import { deferred, fakeServices, type FakeServices } from '../test/fakes/services';
 import { nativeDeviceEventManager, pressBackKey, setAppState } from '../test/native/device';
 import { changeNetwork, offline, online } from '../test/native/netinfo';
@@ -333,7 +333,7 @@ describe('the app as shipped, over the native side', () => {
   it('hands a phone link to the dialler and keeps the page', async () => {
     await startShippedApp();
     android.loadPage(homeUrl);
-    expect(android.askToLoad('tel:+982112345678')).toBe('cancel');
+    expect(finger.tapLink('tel:+982112345678')).toBe('cancel');
     await flush();
     expect(ExpoIntentLauncher.startActivity).toHaveBeenCalledWith('android.intent.action.VIEW', {
       data: 'tel:+982112345678',

@@ -1,7 +1,7 @@
 // The events of react-native-webview's Android client (RNCWebViewClient, RNCWebChromeClient),
 // in the shapes and the order the Java code sends them, delivered to the library's JavaScript
 // through the faked native view and the messaging module.
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import type { PageCommand } from '../src/page_protocol/page_commands';
@@ -10,6 +10,7 @@ import {
   isPageCommand,
   nativeWebViews,
   pageCommandsOf,
+  pointersDown,
   type NativeWebViewRecord,
 } from './native/webview';
 
@@ -186,5 +187,68 @@ export const android = {
 
   renderProcessGone(url: string, { didCrash = false } = {}) {
     direct('onRenderProcessGone', { ...webViewEvent(url, { progress: 100 }), didCrash });
+  },
+};
+
+// React Native's root view hears each touch on the browser's view before the page does
+// (JSTouchDispatcher) and sends it to the view under the finger, one event for each pointer that
+// changed, in TouchesHelper's shape: page coordinates in dp, and `touches` the pointers down
+// (for an end without the one that came up; for a cancel none). The events reach JavaScript at
+// the next frame, while the page gets the touch at once: the browser can ask about the link a
+// tap followed before the app hears the finger come up.
+
+function touchEvent(name: string, id: number, pageX: number, pageY: number) {
+  const touch = (identifier: number, at: { pageX: number; pageY: number }) => ({
+    ...at,
+    identifier,
+    locationX: at.pageX,
+    locationY: at.pageY,
+    target: 1,
+    timestamp: 0,
+  });
+  const changed = touch(id, { pageX, pageY });
+  const touches = [...pointersDown].map(([identifier, at]) => touch(identifier, at));
+  fireEvent(
+    screen.getByTestId('webView'),
+    name,
+    syntheticEvent({ ...changed, changedTouches: [changed], touches }),
+  );
+}
+
+/** A finger on the page: `id` tells a second finger from the first. */
+export const finger = {
+  down(pageX: number, pageY: number, id = 0) {
+    pointersDown.set(id, { pageX, pageY });
+    touchEvent('touchStart', id, pageX, pageY);
+  },
+  move(pageX: number, pageY: number, id = 0) {
+    pointersDown.set(id, { pageX, pageY });
+    touchEvent('touchMove', id, pageX, pageY);
+  },
+  up(id = 0) {
+    const at = pointersDown.get(id) ?? { pageX: 0, pageY: 0 };
+    pointersDown.delete(id);
+    touchEvent('touchEnd', id, at.pageX, at.pageY);
+  },
+  /** A native gesture (the pull to refresh, the system's back swipe) takes the touch over. */
+  cancel() {
+    const [[id, at] = [0, { pageX: 0, pageY: 0 }]] = [...pointersDown];
+    pointersDown.clear();
+    touchEvent('touchCancel', id, at.pageX, at.pageY);
+  },
+  /** A tap that the app has heard whole. */
+  tap(pageX = 180, pageY = 320) {
+    finger.down(pageX, pageY);
+    finger.up();
+  },
+  /**
+   * A tap on a link for another app, in the order the app hears it: the finger down, the
+   * browser's question about the link, then the finger up.
+   */
+  tapLink(url: string, pageX = 180, pageY = 320) {
+    finger.down(pageX, pageY);
+    const answer = android.askToLoad(url);
+    finger.up();
+    return answer;
   },
 };

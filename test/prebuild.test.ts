@@ -6,12 +6,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { XML } from 'expo/config-plugins';
+
 const root = path.resolve(__dirname, '..');
 const { addCookieFlush } = require('../plugins/with_cookie_flush');
 
 let copy: string;
 let mainActivity: string;
 let manifest: string;
+let resources: string;
 let prebuildOutput: string;
 
 beforeAll(() => {
@@ -51,6 +54,7 @@ beforeAll(() => {
     .filter(Boolean);
   mainActivity = fs.readFileSync(activity!, 'utf8');
   manifest = fs.readFileSync(path.join(source, 'AndroidManifest.xml'), 'utf8');
+  resources = path.join(source, 'res');
 }, 180_000);
 
 afterAll(() => {
@@ -111,5 +115,66 @@ describe('the manifest', () => {
   it("lets no backup copy the pupil's login or files off the phone", () => {
     expect(manifest).toMatch(/<application [^>]*android:allowBackup="false"/);
     expect(manifest).not.toMatch(/android:allowBackup="true"/);
+  });
+});
+
+describe('what leaves the phone', () => {
+  type XmlNode = { $?: Record<string, string>; [child: string]: unknown };
+  const children = (node: XmlNode, name: string) => (node[name] ?? []) as XmlNode[];
+  const applicationAttribute = (name: string) =>
+    new RegExp(`<application [^>]*android:${name}="@xml/(\\w+)"`).exec(manifest)?.[1];
+
+  /** The rules file the manifest names, parsed; fails when the manifest names none. */
+  async function rulesFile(attribute: string) {
+    const name = applicationAttribute(attribute);
+    expect(name).toBeDefined();
+    return (await XML.readXMLAsync({
+      path: path.join(resources, 'xml', `${name}.xml`),
+    })) as unknown as Record<string, XmlNode>;
+  }
+
+  // Where Android keeps what the app has: the browser's cookies and storage under the app's
+  // data folder (root), handed-over files under files, and the rest.
+  const everyDomain = [
+    'database',
+    'device_database',
+    'device_file',
+    'device_root',
+    'device_sharedpref',
+    'external',
+    'file',
+    'root',
+    'sharedpref',
+  ];
+
+  /** The domains a rule set excludes, sorted; fails on anything it would include. */
+  function excluded(rules: XmlNode) {
+    expect(children(rules, 'include')).toEqual([]);
+    return children(rules, 'exclude')
+      .map((rule) => {
+        // No path: the whole domain.
+        expect(rule.$?.path).toBeUndefined();
+        return rule.$?.domain;
+      })
+      .sort();
+  }
+
+  it('excludes every domain from cloud backup and from a transfer to a new phone (Android 12 on)', async () => {
+    const rules = (await rulesFile('dataExtractionRules'))['data-extraction-rules']!;
+    expect(
+      Object.keys(rules)
+        .filter((key) => key !== '$')
+        .sort(),
+    ).toEqual(['cloud-backup', 'device-transfer']);
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const [only, ...more] = children(rules, section);
+      expect(more).toEqual([]);
+      expect(excluded(only!)).toEqual(everyDomain);
+    }
+  });
+
+  it('excludes the same from the full backup that Android 11 and lower read', async () => {
+    const rules = (await rulesFile('fullBackupContent'))['full-backup-content']!;
+    expect(excluded(rules)).toEqual(everyDomain);
   });
 });

@@ -24,6 +24,7 @@ import type { BrowserController, BrowserProps } from './browser_types';
 import { pageCommandScript } from '../page_protocol/page_commands';
 import { originOf, readPageMessage } from '../page_protocol/page_messages';
 import { pageScript } from '../page_protocol/page_scripts';
+import { touchListeners } from './touches';
 
 // The component draws its own spinner on reload() and its own error view (over the engine's
 // "Webpage not available") on a failed load. The panel has its own layers for both, so the
@@ -163,6 +164,7 @@ export const Browser = memo(function Browser({
   }, [refreshController]);
 
   const script = useMemo(() => pageScript(markerCookie), [markerCookie]);
+  const touches = useMemo(() => touchListeners(handlers.onTouch), [handlers]);
 
   return (
     <ScrollView
@@ -189,6 +191,8 @@ export const Browser = memo(function Browser({
         renderError={renderBlankCover}
         startInLoadingState={false}
         {...events}
+        // Every touch on the page, whatever frame is under the finger, before the page gets it.
+        {...touches}
         // Settings. Android's WebView has some that the component gives no prop for; there the
         // engine's default stands. It already matches for: initial scale 0, safe browsing on,
         // images and network loads on, text encoding UTF-8, standard, sans-serif and fixed font

@@ -14,6 +14,18 @@ export interface RequestRecord {
   hasGesture?: boolean;
 }
 
+/**
+ * A touch on the browser's view, as the app hears it before the page does: `x` and `y` on the
+ * screen in dp, `fingers` on the view once this change is done. A cancel is a touch that a
+ * native gesture (the pull to refresh, the system's back swipe) took over.
+ */
+export interface PageTouch {
+  phase: 'start' | 'move' | 'end' | 'cancel';
+  x: number;
+  y: number;
+  fingers: number;
+}
+
 /** The handle through which the panel drives the browser. */
 export interface BrowserController {
   getUrl(): Promise<string | undefined>;
@@ -42,6 +54,8 @@ export interface BrowserHandlers {
   onOpenWindow(url: string | undefined): void;
   /** The site's page handed over a file it made, or asked to print. */
   onPageMessage(message: PageFileMessage): void;
+  /** Each touch on the browser's view, over any frame of any page. */
+  onTouch(touch: PageTouch): void;
 }
 
 export interface BrowserProps {

@@ -5,6 +5,7 @@ import { connectivityMonitor } from './connectivity';
 import type { ConnectivityMonitor } from './connectivity_report';
 import { fileService, type FileService } from './files';
 import { foreground, type Foreground } from './foreground';
+import { keyPresses, type KeyPresses } from './key_presses';
 import { launcher, type Launcher } from './launcher';
 import { permissionService, type PermissionService } from './permissions';
 import { printer, type Printer } from './printer';
@@ -22,6 +23,7 @@ export interface PlatformServices {
   back: SystemBack;
   screenReader: ScreenReader;
   foreground: Foreground;
+  keys: KeyPresses;
 }
 
 export const platformServices: PlatformServices = {
@@ -34,6 +36,7 @@ export const platformServices: PlatformServices = {
   back: systemBack,
   screenReader,
   foreground,
+  keys: keyPresses,
 };
 
 const ServicesContext = createContext<PlatformServices>(platformServices);

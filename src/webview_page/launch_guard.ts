@@ -1,7 +1,7 @@
 // Android does not tell the app whether a tap or a frame started a navigation (a browser starts
 // another app only from a user's tap in the main frame). An advert frame that redirects to a
-// store or intent: link again and again would throw the pupil out of the app each time; these
-// two rules keep that to what a pupil can see coming.
+// store or intent: link again and again would throw the pupil out of the app each time; the tap
+// gate (tap_gate.ts) and these two rules keep that to what a pupil can see coming.
 
 /** The same target is not launched again within this many milliseconds. */
 export const relaunchMillis = 3000;

@@ -368,3 +368,79 @@ describe("a PDF of the site, which may need the pupil's login", () => {
     expect(fetchThroughPage.mock.calls).toEqual([['https://zivano.ir/a.pdf']]);
   });
 });
+
+describe('what waits for a tap', () => {
+  function tappedRule(tapped: boolean, fetchAnswer?: boolean) {
+    const asks: string[] = [];
+    const calls: string[] = [];
+    const rule = createNavigationRule({
+      launcher: {
+        openExternally: async (url) => {
+          calls.push(`open ${url}`);
+          return true;
+        },
+        startIntent: async (intent) => {
+          calls.push(`start ${intent.url}`);
+          throw new Error('No Activity found to handle Intent');
+        },
+      },
+      loadInPanel: (url) => void calls.push(`load ${url}`),
+      tell: (message) => void calls.push(`tell ${message}`),
+      log: () => {},
+      tapped: async () => {
+        asks.push('tap?');
+        return tapped;
+      },
+      siteOrigin: 'https://zivano.ir',
+      fetchThroughPage: async (url) => {
+        calls.push(`fetch ${url}`);
+        return fetchAnswer ?? false;
+      },
+    });
+    return { rule, asks, calls };
+  }
+
+  const fallback =
+    'intent://pay#Intent;scheme=bank;S.browser_fallback_url=https%3A%2F%2Fzivano.ir%2Fpay;end';
+  it.each<[string, (rule: ReturnType<typeof createNavigationRule>) => void, string[]]>([
+    [
+      'a web page loads where it was asked for',
+      (r) => r.shouldStartLoad('https://ads.example/'),
+      [],
+    ],
+    ["the engine's own URLs", (r) => r.shouldStartLoad('about:blank'), []],
+    [
+      "a new window of the page script's file",
+      (r) => r.onOpenWindow('blob:https://zivano.ir/1'),
+      [],
+    ],
+    ['another app', (r) => r.shouldStartLoad('tel:1'), ['open tel:1']],
+    [
+      "a new window's web page",
+      (r) => r.onOpenWindow('https://zivano.ir/print'),
+      ['load https://zivano.ir/print'],
+    ],
+    // One tap: the fallback is part of what the tapped link asked for.
+    [
+      'an intent: link and its web fallback',
+      (r) => r.shouldStartLoad(fallback),
+      ['start bank://pay', 'load https://zivano.ir/pay'],
+    ],
+    // The fetch's URL goes out later, on the same tap.
+    [
+      'a site PDF the page could not fetch',
+      (r) => r.shouldStartLoad('https://zivano.ir/a.pdf'),
+      ['fetch https://zivano.ir/a.pdf', 'open https://zivano.ir/a.pdf'],
+    ],
+  ])('%s', async (_name, navigate, afterTap) => {
+    const withTap = tappedRule(true);
+    navigate(withTap.rule);
+    await settle();
+    expect(withTap.calls).toEqual(afterTap);
+    expect(withTap.asks).toHaveLength(afterTap.length > 0 ? 1 : 0);
+    const withoutTap = tappedRule(false);
+    navigate(withoutTap.rule);
+    await settle();
+    expect(withoutTap.calls).toEqual([]);
+  });
+});

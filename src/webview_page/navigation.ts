@@ -98,6 +98,12 @@ export interface NavigationEffects {
   now?: () => number;
   /** Whether a launch for this target may go now; every launch may, unless told. */
   mayLaunch?: LaunchGuard;
+  /**
+   * Whether the pupil's tap asked for what the page does now: another app, or a new window's
+   * page in the panel. Asked once for each; what a no holds back ends there, without a word.
+   * Everything may go, unless told.
+   */
+  tapped?: () => Promise<boolean>;
   /** The site whose PDFs are fetched through the page (`fetchThroughPage`); none unless told. */
   siteOrigin?: string;
   /**
@@ -184,7 +190,8 @@ export interface NavigationRule {
 
 /**
  * The rule in front of a browser that wants its answer at once (Android's WebView waits 250 ms,
- * then lets the page go): the answer is given synchronously, and the launch follows it.
+ * then lets the page go): the answer is given synchronously, and the launch follows it once a
+ * tap has asked for it (`tapped`).
  */
 export function createNavigationRule(effects: NavigationEffects): NavigationRule {
   const now = effects.now ?? Date.now;
@@ -195,8 +202,17 @@ export function createNavigationRule(effects: NavigationEffects): NavigationRule
     lastFallback = { url, at };
     return !repeated;
   };
-  const follow = (followUp: FollowUp) =>
-    void followNavigation(followUp, effects, mayLoadFallback).catch(() => {});
+  const onTap = (go: () => void) => {
+    if (!effects.tapped) return go();
+    effects
+      .tapped()
+      .then((tapped) => tapped && go())
+      .catch(() => {});
+  };
+  const follow = (followUp: FollowUp) => {
+    if (followUp.kind === 'none') return;
+    onTap(() => void followNavigation(followUp, effects, mayLoadFallback).catch(() => {}));
+  };
   return {
     shouldStartLoad(url) {
       const { answer, followUp } = decideNavigation(url, effects.siteOrigin);
@@ -207,7 +223,7 @@ export function createNavigationRule(effects: NavigationEffects): NavigationRule
       // A new window's web page opens in the panel. blob: and data: windows are the page
       // scripts' (they hand the file over); about:blank and the like open nothing.
       const kind = classifyNavigation(url);
-      if (kind === 'web') effects.loadInPanel(url!);
+      if (kind === 'web') onTap(() => effects.loadInPanel(url!));
       else follow(decideNavigation(url, effects.siteOrigin).followUp);
     },
   };

@@ -13,6 +13,7 @@ import { createCameraAsker } from './file_input_camera';
 import { createLaunchGuard } from './launch_guard';
 import { createNavigationRule } from './navigation';
 import { createPageFileRelay, type MessageAction, type PageFileRelay } from './page_files';
+import { createTapGate, type TapGate } from './tap_gate';
 import {
   actionNoticeMillis,
   answerTimeoutMillis,
@@ -68,6 +69,8 @@ export class WebViewPanel {
    */
   private unansweredLoads = 0;
   private backInterception: (() => void) | undefined;
+  private stopKeys: (() => void) | undefined;
+  private readonly tapGate: TapGate;
   private shown = false;
   private started = false;
   private readonly listeners = new Set<() => void>();
@@ -88,6 +91,8 @@ export class WebViewPanel {
       now: () => services.clock.nowMicros() / 1000,
     });
     this.relay = relay;
+    const tapGate = createTapGate(() => services.clock.nowMicros() / 1000);
+    this.tapGate = tapGate;
     const rule = createNavigationRule({
       launcher: services.launcher,
       // Only a new window's web page or an intent: link's web fallback: never the navigation
@@ -99,6 +104,7 @@ export class WebViewPanel {
         isForeground: services.foreground.isForeground,
         now: () => services.clock.nowMicros() / 1000,
       }),
+      tapped: tapGate.take,
       siteOrigin,
       // Only the site's own pages have the script that fetches; elsewhere the URL goes at once.
       fetchThroughPage: async (url) => {
@@ -121,6 +127,7 @@ export class WebViewPanel {
         if (message.kind === 'cameraWanted') void askForCamera();
         else relay.receive(message);
       },
+      onTouch: (touch) => tapGate.report({ touch }),
     };
   }
 
@@ -160,6 +167,7 @@ export class WebViewPanel {
   /** The panel is composed: from now on the browser's reports change what it shows. */
   attach() {
     this.shown = true;
+    this.stopKeys ??= this.services.keys.onSelectKey((key) => this.tapGate.report({ key }));
   }
 
   /**
@@ -182,7 +190,10 @@ export class WebViewPanel {
       lastReport = report;
       void this.checkConnection();
     });
-    this.backInterception = this.services.back.intercept(() => void this.onBack());
+    this.backInterception = this.services.back.intercept(() => {
+      this.tapGate.report({ back: true });
+      void this.onBack();
+    });
   }
 
   dispose() {
@@ -193,6 +204,9 @@ export class WebViewPanel {
     this.connectivitySubscription = undefined;
     this.backInterception?.();
     this.backInterception = undefined;
+    this.stopKeys?.();
+    this.stopKeys = undefined;
+    this.tapGate.dispose();
     this.relay.dispose();
   }
 

@@ -2,7 +2,13 @@ import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Linking, PermissionsAndroid, RefreshControl } from 'react-native';
 
-import { android, commandNames, nativeWebView, pageCommands } from '../../test/android_browser';
+import {
+  android,
+  commandNames,
+  finger,
+  nativeWebView,
+  pageCommands,
+} from '../../test/android_browser';
 import { disk } from '../../test/fakes/file_system';
 import { deferred, fakeServices, type FakeServices } from '../../test/fakes/services';
 import { setAppState } from '../../test/native/device';
@@ -812,7 +818,7 @@ describe('links and new windows', () => {
   ])('%s (%s) is answered at once: %s', async (_name, url, answer, opened) => {
     await showPanel();
     android.loadPage(homeUrl);
-    expect(android.askToLoad(url)).toBe(answer);
+    expect(finger.tapLink(url)).toBe(answer);
     await flush();
     expect(launched()).toEqual(opened);
     expect(canOpenURL).not.toHaveBeenCalled();
@@ -824,7 +830,7 @@ describe('links and new windows', () => {
     installed = () => false;
     await showPanel();
     android.loadPage(homeUrl);
-    expect(android.askToLoad('bank-app://pay?id=7')).toBe('cancel');
+    expect(finger.tapLink('bank-app://pay?id=7')).toBe('cancel');
     await flush();
     pageStayed();
     expect(shown()).toBe('page');
@@ -840,7 +846,7 @@ describe('links and new windows', () => {
     const link =
       'intent://pay/7#Intent;scheme=zarinpal;package=com.zarinpal.ewallets;' +
       'S.browser_fallback_url=https%3A%2F%2Fzivano.ir%2Fpay%3Fid%3D7;end';
-    expect(android.askToLoad(link)).toBe('cancel');
+    expect(finger.tapLink(link)).toBe('cancel');
     await flush();
     expect(nativeWebView().props.newSource).toMatchObject({ uri: 'https://zivano.ir/pay?id=7' });
     expect(launched()).toEqual(['zarinpal://pay/7']);
@@ -857,7 +863,7 @@ describe('links and new windows', () => {
     installed = (url) => url.startsWith('market:');
     await showPanel();
     android.loadPage(homeUrl);
-    expect(android.askToLoad(link)).toBe('cancel');
+    expect(finger.tapLink(link)).toBe('cancel');
     await flush();
     expect(launched().at(-1)).toBe('market://details?id=com.example.maps');
     pageStayed();
@@ -875,6 +881,8 @@ describe('links and new windows', () => {
     ['a window with no address is ignored', '', homeUrl, []],
   ])('a new window: %s', async (_name, targetUrl, shownUrl, opened) => {
     await showPanel();
+    android.loadPage(homeUrl);
+    finger.tap();
     android.openWindow(targetUrl);
     await flush();
     expect(commandNames()).toEqual([]);
@@ -895,6 +903,7 @@ describe('links and new windows', () => {
     it('starts nothing while another app or a dialog is in front, and says nothing', async () => {
       await showPanel();
       android.loadPage(homeUrl);
+      finger.tap();
       await act(async () => setAppState('background'));
       expect(android.askToLoad(store)).toBe('cancel');
       expect(android.askToLoad(game)).toBe('cancel');
@@ -903,7 +912,7 @@ describe('links and new windows', () => {
       expect(screen.queryByText(texts.noAppForLink)).toBeNull();
       pageStayed();
       await act(async () => setAppState('active'));
-      android.askToLoad(store);
+      finger.tapLink(store);
       await flush();
       expect(launched()).toEqual([store]);
     });
@@ -913,7 +922,7 @@ describe('links and new windows', () => {
       android.loadPage(homeUrl);
       const redirect = async (url: string, afterMillis: number) => {
         services.clock.now += afterMillis * 1000;
-        expect(android.askToLoad(url)).toBe('cancel');
+        expect(finger.tapLink(url)).toBe('cancel');
         await flush();
       };
       await redirect(store, 0);
@@ -932,6 +941,7 @@ describe('links and new windows', () => {
   it('loads the page a new window names afresh when it is the one shown', async () => {
     await showPanel();
     android.loadPage(page('/print'));
+    finger.tap();
     android.openWindow(page('/print'));
     await flush();
     expect(commandNames()).toEqual(['injectJavaScript']);
@@ -1383,7 +1393,7 @@ describe('files the page hands over', () => {
 
     async function tapSitePdf() {
       await showSitePage();
-      expect(android.askToLoad(link)).toBe('cancel');
+      expect(finger.tapLink(link)).toBe('cancel');
       await settle();
       const requests = fetchRequests();
       expect(requests).toEqual([{ id: expect.any(String), url: link }]);
@@ -1404,7 +1414,7 @@ describe('files the page hands over', () => {
       const first = await tapSitePdf();
       // A second tap at once would be held back as a repeat.
       services.clock.now += 3_000_000;
-      android.askToLoad(link);
+      finger.tapLink(link);
       await settle();
       expect(fetchRequests().map((request) => request.id)).toEqual([first, expect.any(String)]);
       expect(fetchRequests()[1]!.id).not.toBe(first);
@@ -1459,6 +1469,7 @@ describe('files the page hands over', () => {
 
     it('come through a new window too', async () => {
       await showSitePage();
+      finger.tap();
       android.openWindow(link);
       await settle();
       expect(fetchRequests()).toEqual([{ id: expect.any(String), url: link }]);
@@ -1467,7 +1478,7 @@ describe('files the page hands over', () => {
     it("go as URLs at once when another site's page is shown", async () => {
       await showPanel();
       android.loadPage('https://gateway.example/pay');
-      expect(android.askToLoad(link)).toBe('cancel');
+      expect(finger.tapLink(link)).toBe('cancel');
       await settle();
       expect(fetchRequests()).toEqual([]);
       expect(launchedUrls()).toEqual([[link]]);

@@ -121,6 +121,8 @@ export function fakeServices() {
     },
     screenReader: { announce: jest.fn() },
     foreground: new FakeForeground(),
+    // No keyboard attached; the tests of keys use the real adapter over its native event.
+    keys: { onSelectKey: jest.fn((_listener: (phase: 'down' | 'up') => void) => () => {}) },
     /** Presses the system back key; false when nothing intercepts it. */
     pressBack(): boolean {
       if (!backHandler) return false;

@@ -15,6 +15,19 @@ export function pressBackKey() {
   DeviceEventEmitter.emit('hardwareBackPress', { timeStamp: performance.now() });
 }
 
+/**
+ * A key of an attached keyboard as ReactAndroidHWInputDeviceHelper reports it from the root
+ * view, before the focused view gets it: Enter, space and a d-pad's centre are "select"; the
+ * event's tag is the focused view's.
+ */
+export function hardwareKey(eventType: string, action: 'down' | 'up') {
+  DeviceEventEmitter.emit('onHWKeyEvent', {
+    eventType,
+    eventKeyAction: action === 'down' ? 0 : 1,
+    tag: 1,
+  });
+}
+
 /** AppStateModule: the activity's state, 'active' while resumed and 'background' once paused. */
 export const nativeAppState = {
   state: 'active' as 'active' | 'background',

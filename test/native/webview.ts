@@ -90,7 +90,11 @@ export const nativeWebViewModule = {
   }),
 } satisfies NativeWebViewModuleSpec;
 
+/** The fingers on the screen, by pointer id, where they are (dp). */
+export const pointersDown = new Map<number, { pageX: number; pageY: number }>();
+
 export function resetNativeWebViews() {
   nativeWebViews.length = 0;
   lockAnswers.clear();
+  pointersDown.clear();
 }
