@@ -1,4 +1,5 @@
 import type { FileService, IncomingFile, SavedFile } from '../platform/files';
+import type { Foreground } from '../platform/foreground';
 import type { PageCommand } from '../page_protocol/page_commands';
 import {
   maxFileBytes,
@@ -8,21 +9,18 @@ import {
 } from '../page_protocol/page_messages';
 import type { Printer } from '../platform/printer';
 import { texts } from '../school';
+import { createFileDelivery, type Tell } from './file_delivery';
 import { effectiveMimeType, safeFileName, uniqueFileName } from './file_names';
-
-/** A button beside a message in the message bar. */
-export interface MessageAction {
-  label: string;
-  onPress(): void;
-}
-
-/** Shows a message in the panel's message bar, with buttons beside it. */
-export type Tell = (message: string, actions?: readonly MessageAction[]) => void;
 
 /** A transfer that gets no piece for this long is given up (the page went away, say). */
 export const stallMillis = 30_000;
-/** How long the page has to begin a file the app asked it to fetch, before the URL goes out. */
+/**
+ * How long the page has to show the first sign of a file the app asked it to fetch (the answer's
+ * headers), before the URL goes out instead.
+ */
 export const fetchAnswerMillis = 10_000;
+/** After that, how long the fetch may go without a further sign (a piece of its body). */
+export const fetchStallMillis = stallMillis;
 /** Files the app wrote are removed at the start after this long (three days). */
 export const keepFileMillis = 3 * 24 * 60 * 60 * 1000;
 /** Files in flight at once; a page that starts more gets the rest dropped. */
@@ -69,6 +67,7 @@ export interface RelayEffects {
   /** Hands a command to the page shown; rejects when there is no browser. */
   send(command: PageCommand): Promise<void>;
   tell: Tell;
+  foreground: Foreground;
   /** Milliseconds since the epoch. */
   now(): number;
 }
@@ -104,7 +103,7 @@ interface Transfer extends TransferProgress {
 }
 
 interface PendingFetch {
-  timer: ReturnType<typeof setTimeout>;
+  timer: ReturnType<typeof setTimeout> | undefined;
   answer(arrived: boolean): void;
 }
 
@@ -117,7 +116,8 @@ interface PendingFetch {
  * one at a time, in order, each write done before the next message is looked at.
  */
 export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
-  const { files, printer, tell } = effects;
+  const { files, tell } = effects;
+  const delivery = createFileDelivery(effects);
   const transfers = new Map<string, Transfer>();
   const pendingFetches = new Map<string, PendingFetch>();
   /** Fetch ids given up on: their file, should it come late, is not taken. */
@@ -235,50 +235,29 @@ export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
     transfers.delete(transfer.id);
     transfer.fetched?.(true);
     // Not awaited: opening settles only when the user comes back from the other app.
-    void deliver(saved, transfer.purpose);
-  }
-
-  async function deliver(saved: SavedFile, purpose: FilePurpose) {
-    if (purpose === 'print' && saved.mimeType === 'application/pdf') {
-      try {
-        await printer.printFile(saved.uri);
-      } catch {
-        tell(texts.printFailed);
-      }
-      return;
-    }
-    const keepAction = { label: texts.keepFile, onPress: () => void keep(saved) };
-    const shareAction = { label: texts.shareFile, onPress: () => void share(saved) };
-    try {
-      await files.open(saved);
-      tell(texts.fileOpened, [shareAction, keepAction]);
-    } catch {
-      // No app views this type: the share sheet lets the user pick one that takes it.
-      await share(saved);
-    }
-  }
-
-  async function share(saved: SavedFile) {
-    const keepAction = { label: texts.keepFile, onPress: () => void keep(saved) };
-    try {
-      await files.share(saved, texts.shareFile);
-      tell(texts.fileShared, [keepAction]);
-    } catch {
-      tell(texts.noAppForFile, [keepAction]);
-    }
-  }
-
-  async function keep(saved: SavedFile) {
-    try {
-      if ((await files.keep(saved)) === 'kept') tell(texts.fileKept);
-    } catch {
-      tell(texts.fileNotKept);
-    }
+    void delivery.deliver(saved, transfer.purpose);
   }
 
   function fail(id: string) {
     const transfer = transfers.get(id);
     if (transfer) drop(transfer);
+  }
+
+  /** Waits `millis` for the next sign of the fetch `id`; then gives it up, and stops the page's. */
+  function awaitSign(id: string, pending: PendingFetch, millis: number) {
+    clearTimeout(pending.timer);
+    pending.timer = setTimeout(() => {
+      if (pendingFetches.get(id) !== pending) return;
+      pendingFetches.delete(id);
+      abandonedFetches.add(id);
+      send({ stopFetch: { id } });
+      pending.answer(false);
+    }, millis);
+  }
+
+  function fetchProgressed(id: string) {
+    const pending = pendingFetches.get(id);
+    if (pending) awaitSign(id, pending, fetchStallMillis);
   }
 
   function fetchFailed(id: string) {
@@ -305,24 +284,26 @@ export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
         case 'fileRefused':
           tell(message.reason === 'tooLarge' ? texts.fileTooLarge : texts.fileNotSaved);
           return;
+        case 'fetchProgress':
+          return inTurn(() => fetchProgressed(message.id));
         case 'print':
-          printer.print(message.html, message.baseUrl).catch(() => tell(texts.printFailed));
+          effects.printer.print(message.html, message.baseUrl).catch(() => tell(texts.printFailed));
           return;
       }
     },
     fetchThroughPage(url) {
       fetchCount += 1;
       const id = `app${fetchCount}-${Math.random().toString(36).slice(2, 10)}`;
+      // Until the file's own message, or the URL's launch, takes its place.
+      tell(texts.downloading, undefined, fetchStallMillis);
       return new Promise<boolean>((resolve) => {
-        const timer = setTimeout(() => {
-          if (!pendingFetches.delete(id)) return;
-          abandonedFetches.add(id);
-          resolve(false);
-        }, fetchAnswerMillis);
-        pendingFetches.set(id, { timer, answer: resolve });
+        const pending: PendingFetch = { timer: undefined, answer: resolve };
+        pendingFetches.set(id, pending);
+        awaitSign(id, pending, fetchAnswerMillis);
         effects.send({ fetchFile: { id, url } }).catch(() => {
-          if (!pendingFetches.delete(id)) return;
-          clearTimeout(timer);
+          if (pendingFetches.get(id) !== pending) return;
+          pendingFetches.delete(id);
+          clearTimeout(pending.timer);
           resolve(false);
         });
       });

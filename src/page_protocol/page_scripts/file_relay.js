@@ -266,10 +266,38 @@
     }
   }
 
-  function fetchForApp(text) {
+  /** The app's fetches in flight, by id: their AbortController, until the file is handed over. */
+  const fetches = new Map();
+  /** The shortest time between two signs of a body's progress. */
+  const progressMillis = 1000;
+
+  /** Reads the whole body, posting a sign of progress now and then; rejects past the limit. */
+  function readBody(response, id) {
+    const type = response.headers.get('content-type') || '';
+    if (!response.body || typeof response.body.getReader !== 'function') return response.blob();
+    const reader = response.body.getReader();
+    const chunks = [];
+    let size = 0;
+    let lastSign = Date.now();
+    function next() {
+      return reader.read().then(function (step) {
+        if (step.done) return new Blob(chunks, { type: type });
+        size += step.value.byteLength;
+        if (size > pageConfig.maxFileBytes) throw new Error('too large');
+        chunks.push(step.value);
+        if (Date.now() - lastSign >= progressMillis) {
+          lastSign = Date.now();
+          post({ fetchProgress: { id: id } });
+        }
+        return next();
+      });
+    }
+    return next();
+  }
+
+  function fetchForApp(text, id, controller) {
     const url = new URL(String(text), document.baseURI);
     if (url.origin !== window.location.origin) throw new Error('another origin');
-    const controller = new AbortController();
     return fetchUrl(url.href, { credentials: 'include', signal: controller.signal }).then(
       function (response) {
         const tooLarge = Number(response.headers.get('content-length')) > pageConfig.maxFileBytes;
@@ -280,8 +308,10 @@
           controller.abort();
           throw new Error('no file');
         }
+        // The headers are the first sign of the file: the app waits for the body from now on.
+        post({ fetchProgress: { id: id } });
         const name = dispositionName(response.headers.get('content-disposition'));
-        return response.blob().then(function (blob) {
+        return readBody(response, id).then(function (blob) {
           if (blob.size > pageConfig.maxFileBytes) throw new Error('too large');
           return { blob: blob, name: name || lastSegment(url) };
         });
@@ -293,18 +323,34 @@
     inbox.on('fetchFile', function (value) {
       if (!value || typeof value !== 'object' || !idPattern.test(String(value.id))) return;
       const id = value.id;
+      if (fetches.has(id)) return;
+      const controller = new AbortController();
+      fetches.set(id, controller);
       Promise.resolve()
         .then(function () {
-          return fetchForApp(value.url);
+          return fetchForApp(value.url, id, controller);
         })
         .then(
           function (file) {
+            if (fetches.get(id) !== controller) return;
+            fetches.delete(id);
             send(file.blob, file.name, 'open', id);
           },
           function () {
+            // A fetch the app stopped has been given up there already.
+            if (fetches.get(id) !== controller) return;
+            fetches.delete(id);
             post({ fetchFailed: { id: id } });
           },
         );
+    });
+    // The app gave up waiting (its URL has gone out instead): the fetch stops here too.
+    inbox.on('stopFetch', function (value) {
+      if (!isTransferCommand(value)) return;
+      const controller = fetches.get(value.id);
+      if (!controller) return;
+      fetches.delete(value.id);
+      controller.abort();
     });
   }
 
