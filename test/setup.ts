@@ -74,3 +74,7 @@ beforeEach(() => {
   require('./native/netinfo').resetNativeNetInfo();
   require('./native/intent_launcher').resetNativeIntentLauncher();
 });
+
+afterEach(async () => {
+  await require('./native/intent_launcher').drainNativeIntentLauncher();
+});

@@ -69,6 +69,17 @@ export function finishActivity() {
   finished.resolve({ resultCode: resultCanceled });
 }
 
+/**
+ * After a test: answers every start it left waiting, and the ones queued behind them, so that
+ * none reaches the next test.
+ */
+export async function drainNativeIntentLauncher() {
+  for (let turn = 0; turn < 200; turn += 1) {
+    if (held) finishActivity();
+    await Promise.resolve();
+  }
+}
+
 /** Between tests: nothing held (what a test left open is answered), every app installed. */
 export function resetNativeIntentLauncher() {
   held?.resolve({ resultCode: resultCanceled });
