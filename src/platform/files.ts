@@ -141,22 +141,21 @@ async function pickKeepFolder(): Promise<Directory | undefined> {
   return folder;
 }
 
-const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 function closeQuietly(handle: { close(): void } | undefined) {
   try {
     handle?.close();
   } catch {
-    // closed already, or the copy has failed anyway
+    // Already closed, or the provider has gone: nothing more to release.
   }
 }
 
 /**
  * Copies the file into a folder of the storage access framework a piece at a time, so that no
- * step holds the whole file, with a turn of the JavaScript thread between pieces (link answers
- * must not wait). The provider names the new document: a name already there gets a number. The
- * copy counts only once every byte is written and the document closed (a provider may report
- * its failure only then); otherwise the new document is deleted and the copy rejects.
+ * step holds the whole file. Each read and write runs off the JavaScript thread (the handle's
+ * async calls run on Kotlin's IO dispatcher), so link answers need not wait for the copy. The
+ * provider names the new document: a name already there gets a number. The copy counts only
+ * once every byte is written and the document closed (a provider may report its failure only
+ * then); otherwise the new document is deleted and the copy rejects.
  */
 async function copyInto(folder: Directory, saved: SavedFile) {
   const source = new File(saved.uri);
@@ -169,12 +168,10 @@ async function copyInto(folder: Directory, saved: SavedFile) {
     to = target.open(FileMode.WriteOnly);
     let copied = 0;
     for (;;) {
-      // Awaited: from SDK 58 on both run off the JavaScript thread, in the order awaited.
       const bytes = await from.readBytes(copyChunkBytes);
       if (bytes.length === 0) break;
       await to.writeBytes(bytes);
       copied += bytes.length;
-      await nextTurn();
     }
     const written = to;
     to = undefined;

@@ -127,10 +127,22 @@ export class Directory {
   }
 }
 
+function inLaterTask<T>(step: () => T): Promise<T> {
+  return new Promise((resolve, reject) =>
+    setTimeout(() => {
+      try {
+        resolve(step());
+      } catch (error) {
+        reject(error);
+      }
+    }, 0),
+  );
+}
+
 /**
  * FileSystemFileHandle as SDK 58 has it: reads from the start, or writes from the start of an
- * emptied file. readBytes and writeBytes answer later (they run on the I/O dispatcher there), so
- * a copy that does not await them sees a promise, not bytes.
+ * emptied file. readBytes and writeBytes answer in a later task (they run on the I/O
+ * dispatcher there): a copy that does not await them sees a promise, not bytes.
  */
 class FileHandle {
   private offset = 0;
@@ -147,6 +159,15 @@ class FileHandle {
 
   private ensureOpen() {
     if (!this.open) throw new Error('file handle is closed');
+  }
+
+  /** Native runs the async calls on another thread: the answer comes in a later task. */
+  readBytes(length: number): Promise<Uint8Array> {
+    return inLaterTask(() => this.readBytesSync(length));
+  }
+
+  writeBytes(bytes: Uint8Array): Promise<void> {
+    return inLaterTask(() => this.writeBytesSync(bytes));
   }
 
   readBytesSync(length: number): Uint8Array {
@@ -167,20 +188,11 @@ class FileHandle {
     store(this.uri, Buffer.concat([disk.files.get(this.uri)!, Buffer.from(bytes)]), bytes.length);
   }
 
-  readBytes = async (length: number) => {
-    await Promise.resolve();
-    return this.readBytesSync(length);
-  };
-
-  writeBytes = async (bytes: Uint8Array) => {
-    await Promise.resolve();
-    this.writeBytesSync(bytes);
-  };
-
   get size(): number | null {
     return this.open ? (disk.files.get(this.uri)?.length ?? null) : null;
   }
 
+  /** A provider may report a failed write only when the document is closed. */
   close() {
     if (!this.open) return;
     this.open = false;
