@@ -11,16 +11,10 @@ import type { Printer } from '../platform/printer';
 import { texts } from '../school';
 import { createFileDelivery, type Tell } from './file_delivery';
 import { effectiveMimeType, safeFileName, uniqueFileName } from './file_names';
+import { createSiteFetches, type FetchAnswer } from './site_fetches';
 
 /** A transfer that gets no piece for this long is given up (the page went away, say). */
 export const stallMillis = 30_000;
-/**
- * How long the page has to show the first sign of a file the app asked it to fetch (the answer's
- * headers), before the URL goes out instead.
- */
-export const fetchAnswerMillis = 10_000;
-/** After that, how long the fetch may go without a further sign (a piece of its body). */
-export const fetchStallMillis = stallMillis;
 /** Files the app wrote are removed at the start after this long (three days). */
 export const keepFileMillis = 3 * 24 * 60 * 60 * 1000;
 /** Files in flight at once; a page that starts more gets the rest dropped. */
@@ -99,12 +93,7 @@ interface Transfer extends TransferProgress {
   file: IncomingFile;
   timer: ReturnType<typeof setTimeout> | undefined;
   /** Set for a file the app asked the page to fetch: told whether it arrived. */
-  fetched?: (arrived: boolean) => void;
-}
-
-interface PendingFetch {
-  timer: ReturnType<typeof setTimeout> | undefined;
-  answer(arrived: boolean): void;
+  fetched?: FetchAnswer;
 }
 
 /**
@@ -119,10 +108,7 @@ export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
   const { files, tell } = effects;
   const delivery = createFileDelivery(effects);
   const transfers = new Map<string, Transfer>();
-  const pendingFetches = new Map<string, PendingFetch>();
-  /** Fetch ids given up on: their file, should it come late, is not taken. */
-  const abandonedFetches = new Set<string>();
-  let fetchCount = 0;
+  const fetches = createSiteFetches(effects);
   let queue: Promise<void> = Promise.resolve();
 
   const send = (command: PageCommand) => void effects.send(command).catch(() => {});
@@ -155,12 +141,8 @@ export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
 
   function start(message: Extract<PageFileMessage, { kind: 'fileStart' }>) {
     const { id } = message;
-    const pending = pendingFetches.get(id);
-    if (pending) {
-      clearTimeout(pending.timer);
-      pendingFetches.delete(id);
-    }
-    if (abandonedFetches.has(id)) {
+    const pending = fetches.claim(id);
+    if (pending === 'abandoned') {
       send({ fileDropped: { id } });
       return;
     }
@@ -170,7 +152,7 @@ export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
     if (running) drop(running, { quietly: true });
     if (transfers.size >= maxTransfers) {
       send({ fileDropped: { id } });
-      if (pending) pending.answer(false);
+      if (pending) pending(false);
       else tell(texts.fileNotSaved);
       return;
     }
@@ -179,7 +161,7 @@ export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
       file = files.begin(id);
     } catch {
       send({ fileDropped: { id } });
-      if (pending) pending.answer(false);
+      if (pending) pending(false);
       else tell(texts.fileNotSaved);
       return;
     }
@@ -193,7 +175,7 @@ export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
       received: 0,
       file,
       timer: undefined,
-      fetched: pending?.answer,
+      fetched: pending,
     };
     transfers.set(id, transfer);
     if (transfer.size === 0) return finish(transfer);
@@ -243,33 +225,6 @@ export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
     if (transfer) drop(transfer);
   }
 
-  /** Waits `millis` for the next sign of the fetch `id`; then gives it up, and stops the page's. */
-  function awaitSign(id: string, pending: PendingFetch, millis: number) {
-    clearTimeout(pending.timer);
-    pending.timer = setTimeout(() => {
-      if (pendingFetches.get(id) !== pending) return;
-      pendingFetches.delete(id);
-      abandonedFetches.add(id);
-      send({ stopFetch: { id } });
-      pending.answer(false);
-    }, millis);
-  }
-
-  function fetchProgressed(id: string) {
-    const pending = pendingFetches.get(id);
-    if (pending) awaitSign(id, pending, fetchStallMillis);
-  }
-
-  function fetchFailed(id: string) {
-    // Only an id the app handed out is an answer.
-    const pending = pendingFetches.get(id);
-    if (!pending) return;
-    clearTimeout(pending.timer);
-    pendingFetches.delete(id);
-    abandonedFetches.add(id);
-    pending.answer(false);
-  }
-
   return {
     receive(message) {
       switch (message.kind) {
@@ -280,34 +235,18 @@ export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
         case 'fileFailed':
           return inTurn(() => fail(message.id));
         case 'fetchFailed':
-          return inTurn(() => fetchFailed(message.id));
+          return inTurn(() => fetches.failed(message.id));
         case 'fileRefused':
           tell(message.reason === 'tooLarge' ? texts.fileTooLarge : texts.fileNotSaved);
           return;
         case 'fetchProgress':
-          return inTurn(() => fetchProgressed(message.id));
+          return inTurn(() => fetches.progressed(message.id));
         case 'print':
           effects.printer.print(message.html, message.baseUrl).catch(() => tell(texts.printFailed));
           return;
       }
     },
-    fetchThroughPage(url) {
-      fetchCount += 1;
-      const id = `app${fetchCount}-${Math.random().toString(36).slice(2, 10)}`;
-      // Until the file's own message, or the URL's launch, takes its place.
-      tell(texts.downloading, undefined, fetchStallMillis);
-      return new Promise<boolean>((resolve) => {
-        const pending: PendingFetch = { timer: undefined, answer: resolve };
-        pendingFetches.set(id, pending);
-        awaitSign(id, pending, fetchAnswerMillis);
-        effects.send({ fetchFile: { id, url } }).catch(() => {
-          if (pendingFetches.get(id) !== pending) return;
-          pendingFetches.delete(id);
-          clearTimeout(pending.timer);
-          resolve(false);
-        });
-      });
-    },
+    fetchThroughPage: (url) => fetches.fetch(url),
     removeOldFiles() {
       try {
         files.removeOld(removalCutoffs(effects.now()));
@@ -324,11 +263,7 @@ export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
         }
         transfers.clear();
       });
-      for (const [id, pending] of pendingFetches) {
-        clearTimeout(pending.timer);
-        abandonedFetches.add(id);
-      }
-      pendingFetches.clear();
+      fetches.dispose();
     },
   };
 }
