@@ -1281,6 +1281,8 @@ describe('files the page hands over', () => {
         contentOf(`${downloads}barname.pdf`),
       ]);
       expect(startActivity.mock.results.map((result) => result.type)).toEqual(['return', 'return']);
+      // The first file's message would come and go under the second viewer: it is left out.
+      expect(screen.queryByText(first(fileTexts.opened('karname.pdf')))).toBeNull();
       await readAndComeBack();
       expect(share).not.toHaveBeenCalled();
       expect(screen.getByText(first(fileTexts.opened('barname.pdf')))).toBeTruthy();
