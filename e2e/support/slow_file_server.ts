@@ -22,8 +22,6 @@ export interface SlowFileServer {
   close(): Promise<void>;
 }
 
-const wait = (millis: number) => new Promise((resolve) => setTimeout(resolve, millis));
-
 /** Answers `siteUrl` in the context from a local server, writing `file` slowly. */
 export async function serveSlowFile(
   context: BrowserContext,
@@ -53,6 +51,15 @@ export async function serveSlowFile(
     { stdio: 'ignore' },
   );
   const events: string[] = [];
+  const pauses = new Set<ReturnType<typeof setTimeout>>();
+  const wait = (millis: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        pauses.delete(timer);
+        resolve();
+      }, millis);
+      pauses.add(timer);
+    });
   const server = https.createServer(
     { key: fs.readFileSync(key), cert: fs.readFileSync(cert) },
     (request, response) => {
@@ -89,6 +96,8 @@ export async function serveSlowFile(
   return {
     events,
     async close() {
+      // A pause not over yet ends the answer: its writer finds the response gone.
+      pauses.forEach(clearTimeout);
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
       fs.rmSync(folder, { recursive: true, force: true });
