@@ -1289,6 +1289,19 @@ describe('files the page hands over', () => {
       expect(screen.queryByText(texts.noAppForLink)).toBeNull();
     });
 
+    it('offers share and keep, not the share sheet, when the launcher holds a start it did not queue', async () => {
+      // A start of before a reload of the JavaScript still waits for its result.
+      void startActivity('android.intent.action.VIEW', { data: 'content://earlier', flags: 1 });
+      await showSitePage();
+      sendFile('1', 'karname.pdf', 'application/pdf', bytesOf(10));
+      await settle();
+      await advance(1000);
+      expect(share).not.toHaveBeenCalled();
+      expect(screen.getByText(first(fileTexts.ready('karname.pdf')))).toBeTruthy();
+      expect(screen.getByText(texts.shareFile)).toBeTruthy();
+      expect(screen.getByText(texts.keepFile)).toBeTruthy();
+    });
+
     it('says once a session how long the app keeps its copy', async () => {
       await showSitePage();
       sendFile('1', 'karname.pdf', 'application/pdf', bytesOf(10, 1));
