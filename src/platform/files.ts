@@ -141,14 +141,6 @@ async function pickKeepFolder(): Promise<Directory | undefined> {
   return folder;
 }
 
-function closeQuietly(handle: { close(): void } | undefined) {
-  try {
-    handle?.close();
-  } catch {
-    // Already closed, or the provider has gone: nothing more to release.
-  }
-}
-
 /**
  * Copies the file into a folder of the storage access framework a piece at a time, so that no
  * step holds the whole file. Each read and write runs off the JavaScript thread (the handle's
@@ -183,6 +175,14 @@ async function copyInto(folder: Directory, saved: SavedFile) {
     throw error;
   } finally {
     closeQuietly(from);
+  }
+}
+
+function closeQuietly(handle: { close(): void } | undefined) {
+  try {
+    handle?.close();
+  } catch {
+    // Already closed, or the provider has gone: nothing more to release.
   }
 }
 
