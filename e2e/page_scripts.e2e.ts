@@ -28,6 +28,7 @@ import {
   siteFiles,
 } from './support/file_site';
 import { playTheApp, type HandedFile, type PageApp } from './support/page_app';
+import { serveSlowFile } from './support/slow_file_server';
 
 /** Room for files of three pieces; a larger one is refused, quickly. */
 const fileLimit = 3 * pieceBytes;
@@ -463,6 +464,65 @@ describe('files of the site that the app asks the page to fetch', () => {
     });
     expect(app.messages.filter((m) => m.kind === 'fileStart')).toEqual([]);
     await expectBrowserLeftAlone();
+  });
+});
+
+describe('a slow file of the site: its headers at once, its body late', () => {
+  const url = `${siteOrigin}/files/slow.pdf`;
+  const body = Buffer.from(madeBytes(300_000, 5));
+  const until = async (check: () => boolean, what: string) => {
+    const deadline = Date.now() + 10_000;
+    while (!check()) {
+      if (Date.now() > deadline) throw new Error(`waited in vain for ${what}`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  };
+
+  beforeEach(async () => {
+    await open(true);
+  });
+
+  it('posts a sign as soon as the headers come, more while the body comes, then the file', async () => {
+    const server = await serveSlowFile(context, url, {
+      pieces: [0, 1, 2, 3].map((i) => ({
+        pauseMillis: i === 0 ? 2500 : 1200,
+        bytes: body.subarray(i * 75_000, (i + 1) * 75_000),
+      })),
+    });
+    try {
+      await app.send({ fetchFile: { id: 'app-9', url } });
+      await app.waitFor('fetchProgress');
+      // The headers alone have come: the app has its sign before a byte of the body.
+      expect(server.events).toEqual(['headers']);
+      const file = await app.nextFile();
+      expect(file).toMatchObject({ id: 'app-9', name: 'slow.pdf', mimeType: 'application/pdf' });
+      expect(file.bytes.equals(body)).toBe(true);
+      const kinds = app.messages.map((message) => message.kind);
+      const signs = kinds.filter((kind) => kind === 'fetchProgress').length;
+      // One for the headers, and at least one as pieces of the body came.
+      expect(signs).toBeGreaterThanOrEqual(2);
+      expect(kinds.indexOf('fetchProgress')).toBeLessThan(kinds.indexOf('fileStart'));
+      await expectBrowserLeftAlone();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('stops its fetch when the app gives it up, and says nothing more of it', async () => {
+    const server = await serveSlowFile(context, url, {
+      pieces: [{ pauseMillis: 60_000, bytes: body }],
+    });
+    try {
+      await app.send({ fetchFile: { id: 'app-10', url } });
+      await app.waitFor('fetchProgress');
+      await app.send({ stopFetch: { id: 'app-10' } });
+      await until(() => server.events.includes('closed'), 'the fetch to stop');
+      await page.waitForTimeout(500);
+      expect(app.messages.map((message) => message.kind)).toEqual(['fetchProgress']);
+      await expectBrowserLeftAlone();
+    } finally {
+      await server.close();
+    }
   });
 });
 

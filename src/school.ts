@@ -24,15 +24,27 @@ export const texts = {
   downloading: 'در حال دریافت فایل…',
   downloadNeedsPermission: 'برای دریافت فایل، اجازهٔ دسترسی به حافظه لازم است.',
   noAppForLink: 'هیچ برنامه‌ای روی این گوشی نمی‌تواند این پیوند را باز کند.',
-  noAppForFile: 'هیچ برنامه‌ای روی این گوشی نمی‌تواند این فایل را باز کند.',
-  fileOpened: 'فایل در برنامهٔ دیگری باز شد.',
-  fileShared: 'فایل برای اشتراک‌گذاری فرستاده شد.',
   fileNotSaved: 'فایل ذخیره نشد.',
   fileTooLarge: 'فایل بزرگ‌تر از ۵۰ مگابایت است و ذخیره نشد.',
   shareFile: 'اشتراک‌گذاری',
   keepFile: 'ذخیره در پوشه',
-  fileKept: 'فایل در پوشهٔ انتخاب‌شده ذخیره شد.',
-  fileNotKept: 'فایل در پوشه ذخیره نشد.',
+  /** Said once a session, with the first file: what becomes of the app's own copy. */
+  copyLasts: 'نسخهٔ برنامه از فایل پس از سه روز پاک می‌شود، مگر آن‌که در پوشه ذخیره شود.',
+  /** Before the folder picker, which refuses Download itself from Android 11 on. */
+  pickFolderHint: 'برای فایل‌ها پوشه‌ای جدا انتخاب کنید یا بسازید، مثلاً درون Download.',
+  pickFolder: 'انتخاب پوشه',
   printFailed: 'چاپ صفحه انجام نشد.',
   reloadFailed: 'صفحه دوباره بارگذاری نشد.',
+} as const;
+
+/** The texts that name a file, as it is saved in the app. */
+export const fileTexts = {
+  opened: (name: string) => `«${name}» در برنامهٔ دیگری باز شد.`,
+  /** After the share sheet, which tells the app nothing of what the user did there. */
+  offered: (name: string) => `«${name}» به پنجرهٔ اشتراک‌گذاری داده شد.`,
+  /** Not opened now: the launcher is still busy with an earlier start. */
+  ready: (name: string) => `«${name}» آماده است.`,
+  noApp: (name: string) => `هیچ برنامه‌ای روی این گوشی نمی‌تواند «${name}» را باز کند.`,
+  kept: (name: string) => `«${name}» در پوشهٔ انتخاب‌شده ذخیره شد.`,
+  notKept: (name: string) => `«${name}» در پوشه ذخیره نشد.`,
 } as const;

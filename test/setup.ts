@@ -41,7 +41,7 @@ jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
 // expo-intent-launcher's native module; jest-expo mocks none for it.
 jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
   __esModule: true,
-  default: { startActivity: jest.fn(async () => ({ resultCode: 0 })) },
+  default: require('./native/intent_launcher').nativeIntentLauncher,
 }));
 jest.mock(
   'react-native-safe-area-context',
@@ -72,4 +72,9 @@ beforeEach(() => {
   require('./native/device').nativeAppState.state = 'active';
   require('./native/webview').resetNativeWebViews();
   require('./native/netinfo').resetNativeNetInfo();
+  require('./native/intent_launcher').resetNativeIntentLauncher();
+});
+
+afterEach(async () => {
+  await require('./native/intent_launcher').drainNativeIntentLauncher();
 });

@@ -31,6 +31,8 @@ export const chromiumFlags = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // The slow file's local server stands in for the site: a page of the site may reach it.
+  '--disable-features=LocalNetworkAccessChecks',
 ];
 
 export interface BrowserSession {
@@ -49,6 +51,8 @@ export async function launchChromium(): Promise<BrowserSession> {
     deviceScaleFactor: 1,
     // The app lays out left to right whatever the browser's language.
     locale: 'fa-IR',
+    // Only a local server of the tests answers with a certificate of its own (slow_file_server.ts).
+    ignoreHTTPSErrors: true,
   });
   return {
     context,

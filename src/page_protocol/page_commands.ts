@@ -11,6 +11,8 @@ export type PageCommand =
    * the transfer's id), or answer `fetchFailed` with that id.
    */
   | { fetchFile: { id: string; url: string } }
+  /** The app has given the fetch `id` up (its URL has gone out instead): stop it. */
+  | { stopFetch: { id: string } }
   /** The app has written piece `index` of the file in flight `id`: the page may send more. */
   | { pieceTaken: { id: string; index: number } }
   /** The app has given up the file in flight `id` (refused, or it could not write it). */

@@ -64,6 +64,11 @@ describe('what the site posts', () => {
     ],
     ['a fetch that failed', { fetchFailed: { id: 'x' } }, { kind: 'fetchFailed', id: 'x' }],
     [
+      'a sign that a fetch goes on',
+      { fetchProgress: { id: 'x' } },
+      { kind: 'fetchProgress', id: 'x' },
+    ],
+    [
       'a file the page found too large',
       { fileRefused: 'tooLarge' },
       { kind: 'fileRefused', reason: 'tooLarge' },
@@ -143,6 +148,11 @@ describe('what is ignored', () => {
     ['base64 with a line break', json({ filePiece: { ...piece, base64: `${base64}\n` } }), site],
     ['a piece with an extra field', json({ filePiece: { ...piece, size: 3 } }), site],
     ['a failure with no id', json({ fetchFailed: {} }), site],
+    [
+      'a sign of progress with more than its id',
+      json({ fetchProgress: { id: 'x', bytes: 9 } }),
+      site,
+    ],
     ['an unknown refusal', json({ fileRefused: 'virus' }), site],
     ['the camera asked for with a word', json({ cameraWanted: 'yes' }), site],
     ['a print request without HTML', json({ print: { baseUrl: site } }), site],

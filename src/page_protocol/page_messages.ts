@@ -38,6 +38,11 @@ export type PageMessage =
   | { kind: 'fileRefused'; reason: 'tooLarge' | 'unreadable' }
   /** The page could not fetch a file that the app asked it for (`fetchFile`). */
   | { kind: 'fetchFailed'; id: string }
+  /**
+   * A sign that the fetch `id` goes on: its answer's headers have come (posted as soon as they
+   * have), or another piece of its body. The file itself follows as `fileStart` and its pieces.
+   */
+  | { kind: 'fetchProgress'; id: string }
   /** A file input asked for the camera, which the app does not hold. */
   | { kind: 'cameraWanted' }
   /** A print request: the page's HTML as shown, and the URL its relative links resolve against. */
@@ -177,7 +182,8 @@ function readShape(data: unknown, siteOrigin: string): PageMessage | undefined {
     case 'filePiece':
       return readFilePiece(value);
     case 'fileFailed':
-    case 'fetchFailed': {
+    case 'fetchFailed':
+    case 'fetchProgress': {
       const id = readId(value);
       return id === undefined ? undefined : { kind: keys[0], id };
     }

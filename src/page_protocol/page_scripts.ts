@@ -11,6 +11,7 @@ import markerCookieSource from './page_scripts/marker_cookie.js';
 import pagePrintSource from './page_scripts/page_print.js';
 import pullGateSource from './page_scripts/pull_gate.js';
 import sameOriginFramesSource from './page_scripts/same_origin_frames.js';
+import siteFetchSource from './page_scripts/site_fetch.js';
 import { maxFileBytes, pieceBytes } from './page_messages';
 
 export interface MarkerCookie {
@@ -36,6 +37,7 @@ interface PageScriptConfig {
 // and the frames' script last, for it installs the others in each same-origin window.
 const relaySources = [
   fileRelaySource,
+  siteFetchSource,
   pagePrintSource,
   fileCatchersSource,
   fileInputsSource,

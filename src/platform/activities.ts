@@ -4,6 +4,8 @@
 import type { IntentLauncherParams } from 'expo-intent-launcher';
 import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 
+import { oneAtATime } from './in_turn';
+
 /** Intent.ACTION_VIEW: show this data. */
 export const viewAction = 'android.intent.action.VIEW';
 
@@ -11,11 +13,31 @@ const native = ExpoIntentLauncher as {
   startActivity?: (action: string, params: IntentLauncherParams) => Promise<unknown>;
 };
 
+/** The module's refusal while a start of its own waits for its result. */
+const startPendingCode = 'E_ACTIVITY_ALREADY_STARTED';
+
+/** Whether a start was refused only because another start still waits for its result. */
+export function isStartPending(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === startPendingCode
+  );
+}
+
+// The module keeps one promise: each start is startActivityForResult, held until that activity
+// returns, and a start meanwhile is refused. So starts wait their turn here: a file's viewer
+// holds the next file back until the pupil comes back from it.
+const inTurn = oneAtATime();
+
 /**
- * Starts an activity for its result: settles when the user comes back, rejects at once when no
- * activity takes the intent (or while another one started here is still open).
+ * Starts an activity for its result, after any start before it has settled: settles when the
+ * user comes back (at once for a start in a new task), rejects when no activity takes the
+ * intent, or (`isStartPending`) when a start the app did not make here is still open.
  */
-export async function startActivity(action: string, params: IntentLauncherParams): Promise<void> {
-  if (!native.startActivity) throw new Error('No activity launcher here');
-  await native.startActivity(action, params);
+export function startActivity(action: string, params: IntentLauncherParams): Promise<void> {
+  return inTurn(async () => {
+    if (!native.startActivity) throw new Error('No activity launcher here');
+    await native.startActivity(action, params);
+  });
 }

@@ -105,32 +105,45 @@ describe('handing a saved file to other apps', () => {
 
 describe('keeping a file in a folder of the user', () => {
   const record = `${documents}keep_folder.txt`;
+  const download = 'content://com.android.externalstorage.documents/document/primary%3ADownload';
 
-  it('remembers the picked folder in a file of the app, and copies into it', async () => {
+  it('asks for a folder only through the picker, opened at Download, and remembers it', async () => {
     disk.folders.add(school);
     disk.pickerAnswers = [school];
     const saved = await saveFile('a.pdf');
-    await expect(fileService.keep(saved)).resolves.toBe('kept');
+    await expect(fileService.keep(saved)).resolves.toBe('needsFolder');
+    expect(disk.pickerShown).toBe(0);
+    await expect(fileService.keepInNewFolder(saved)).resolves.toBe('kept');
+    expect(disk.pickerStarts).toEqual([download]);
     expect(disk.files.get(record)?.toString()).toBe(school);
     expect(disk.files.get(`${school}a.pdf`)).toEqual(bytes);
     // The app's own copy stays.
     expect(disk.files.get(saved.uri)).toEqual(bytes);
+    // The next one goes to the same folder without the picker.
+    await expect(fileService.keep(saved)).resolves.toBe('kept');
+    expect(disk.pickerShown).toBe(1);
+    expect(disk.namesIn(school).sort()).toEqual(['a (1).pdf', 'a.pdf']);
   });
 
-  it('asks again when a copy into the remembered folder fails, and copies into the new one', async () => {
+  it('needs a folder again when a copy into the remembered one fails, and leaves nothing there', async () => {
     const other = 'content://com.android.externalstorage.documents/tree/primary%3AOther/';
     disk.folders.add(school).add(other);
     disk.files.set(record, Buffer.from(school));
     disk.pickerAnswers = [other];
     const saved = await saveFile('a.pdf');
-    const createFile = jest
-      .spyOn(jest.requireActual('../../test/fakes/file_system').Directory.prototype, 'createFile')
-      .mockImplementationOnce(() => {
-        throw new Error('Permission Denial: the grant is gone');
-      });
-    await expect(fileService.keep(saved)).resolves.toBe('kept');
-    createFile.mockRestore();
-    expect(disk.pickerShown).toBe(1);
+    const { File } = jest.requireActual('../../test/fakes/file_system');
+    const openFile = File.prototype.open;
+    const open = jest.spyOn(File.prototype, 'open').mockImplementation(function (
+      this: { uri: string },
+      mode: unknown,
+    ) {
+      if (this.uri.startsWith('content:')) throw new Error('Permission Denial: the grant is gone');
+      return openFile.call(this, mode);
+    });
+    await expect(fileService.keep(saved)).resolves.toBe('needsFolder');
+    open.mockRestore();
+    expect(disk.namesIn(school)).toEqual([]);
+    await expect(fileService.keepInNewFolder(saved)).resolves.toBe('kept');
     expect(disk.namesIn(other)).toEqual(['a.pdf']);
     expect(disk.files.get(record)?.toString()).toBe(other);
   });
@@ -141,18 +154,67 @@ describe('keeping a file in a folder of the user', () => {
   ])('takes %s as no folder', async (_name, text) => {
     disk.files.set(record, Buffer.from(text));
     const saved = await saveFile('a.pdf');
-    await expect(fileService.keep(saved)).resolves.toBe('cancelled');
-    expect(disk.pickerShown).toBe(1);
+    await expect(fileService.keep(saved)).resolves.toBe('needsFolder');
   });
 
-  it('rejects when the copy into a folder just picked fails', async () => {
+  it('keeps nothing when the user backs out of the picker', async () => {
+    const saved = await saveFile('a.pdf');
+    await expect(fileService.keepInNewFolder(saved)).resolves.toBe('cancelled');
+    expect(disk.files.has(record)).toBe(false);
+  });
+
+  it('copies a file of 50 MB whole, a piece at a time, and closes both ends', async () => {
+    disk.folders.add(school);
+    disk.pickerAnswers = [school];
+    const big = Buffer.alloc(50_000_000);
+    for (let i = 0; i < big.length; i += 4096) big.writeUInt32LE((i * 2654435761) >>> 0, i);
+    const file = fileService.begin('9');
+    for (let at = 0; at < big.length; at += 786_432) {
+      await file.append(big.subarray(at, at + 786_432).toString('base64'));
+    }
+    const saved = await file.finish('big.pdf', 'application/pdf');
+    disk.largestStep = 0;
+    await expect(fileService.keepInNewFolder(saved)).resolves.toBe('kept');
+    expect(disk.files.get(`${school}big.pdf`)?.equals(big)).toBe(true);
+    expect(disk.largestStep).toBeLessThanOrEqual(786_432);
+    expect([...disk.openHandles.keys()]).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a write that fails (a full disk)',
+      () => {
+        disk.failWrites = true;
+      },
+      'No space left',
+    ],
+    [
+      'a close that fails (the provider reports it then)',
+      () => {
+        disk.failClose = true;
+      },
+      'close failed',
+    ],
+  ])(
+    'rejects on %s, and leaves no part of the file in the folder',
+    async (_name, breakIt, error) => {
+      disk.folders.add(school);
+      disk.pickerAnswers = [school];
+      const saved = await saveFile('a.pdf');
+      breakIt();
+      await expect(fileService.keepInNewFolder(saved)).rejects.toThrow(error);
+      expect(disk.namesIn(school)).toEqual([]);
+      expect([...disk.openHandles.keys()]).toEqual([]);
+    },
+  );
+
+  it("rejects when the app's copy cannot be read, before a document is made", async () => {
     disk.folders.add(school);
     disk.pickerAnswers = [school];
     const saved = await saveFile('a.pdf');
-    disk.failWrites = true;
-    await expect(fileService.keep(saved)).rejects.toThrow('No space left');
+    disk.files.delete(saved.uri);
+    await expect(fileService.keepInNewFolder(saved)).rejects.toThrow('does not exist');
     expect(disk.namesIn(school)).toEqual([]);
-    expect(disk.pickerShown).toBe(1);
   });
 });
 

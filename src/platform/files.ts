@@ -1,7 +1,8 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
 
-import { startActivity, viewAction } from './activities';
+import { isStartPending, startActivity, viewAction } from './activities';
+import { oneAtATime } from './in_turn';
 
 /** A file in the app's download folder. */
 export interface SavedFile {
@@ -27,8 +28,11 @@ export interface IncomingFile {
   discard(): void;
 }
 
-/** What became of a request to keep a file in a folder of the user's. */
-export type KeepOutcome = 'kept' | 'cancelled';
+/** What became of a request to keep a file in the folder picked before. */
+export type KeepOutcome = 'kept' | 'needsFolder';
+
+/** What became of an open: shown in a viewer, or held back while another start is open. */
+export type OpenOutcome = 'opened' | 'busy';
 
 /** Keeps the files that pages make, and hands them to other apps. */
 export interface FileService {
@@ -36,16 +40,29 @@ export interface FileService {
   begin(id: string): IncomingFile;
   /** Whether the download folder holds a file of this name. */
   isNameTaken(name: string): boolean;
-  /** Opens the file in another app (a VIEW intent on its content URI); rejects when none takes it. */
-  open(file: SavedFile): Promise<void>;
-  /** Offers the file to the system's share sheet. */
+  /**
+   * Opens the file in another app (a VIEW intent on its content URI), after any open before it
+   * has come back; settles when the user is back from the viewer, or at once where the viewer
+   * answers at once. `busy` when the launcher holds a start this app did not queue; rejects when
+   * no app takes the type.
+   */
+  open(file: SavedFile): Promise<OpenOutcome>;
+  /**
+   * Offers the file to the system's share sheet (one sheet at a time); settles when the sheet
+   * is gone, whatever the user did there.
+   */
   share(file: SavedFile, title: string): Promise<void>;
   /**
-   * Copies the file into the folder the user keeps such files in, where the Files app shows it.
-   * The first time, or when that folder is gone, the system's folder picker asks for one, and
-   * the choice is remembered. `cancelled` when the user picks none; rejects when the copy fails.
+   * Copies the file into the folder picked before for such files, where the Files app shows it.
+   * `needsFolder` when there is none, or the copy there failed (its grant gone, say; nothing is
+   * left of it there).
    */
   keep(file: SavedFile): Promise<KeepOutcome>;
+  /**
+   * Shows the system's folder picker (opened near Download), remembers the folder picked and
+   * copies the file there. `cancelled` when the user picks none; rejects when the copy fails.
+   */
+  keepInNewFolder(file: SavedFile): Promise<'kept' | 'cancelled'>;
   /**
    * Deletes saved files last written before `savedBefore`, and files in flight last written
    * before `partialBefore` (milliseconds since the epoch). Never throws.
@@ -61,6 +78,12 @@ const keepFolderRecordName = 'keep_folder.txt';
 const grantRead = 1;
 /** Bytes copied into the user's folder at a time. */
 const copyChunkBytes = 786_432;
+/**
+ * Where the folder picker opens: Download on the phone's own storage. The picker refuses
+ * Download itself from Android 11 on, so the user picks or makes a folder inside it.
+ */
+export const pickerStartUri =
+  'content://com.android.externalstorage.documents/document/primary%3ADownload';
 
 /** Whether `uri` names an entry directly inside the folder `folderUri`. */
 export function isDirectlyInside(folderUri: string, uri: string): boolean {
@@ -106,7 +129,7 @@ function rememberedKeepFolder(): Directory | undefined {
 async function pickKeepFolder(): Promise<Directory | undefined> {
   let folder: Directory;
   try {
-    folder = await Directory.pickDirectoryAsync();
+    folder = await Directory.pickDirectoryAsync(pickerStartUri);
   } catch {
     return undefined;
   }
@@ -123,25 +146,32 @@ async function pickKeepFolder(): Promise<Directory | undefined> {
  * step holds the whole file. Each read and write runs off the JavaScript thread (the handle's
  * async calls run on Kotlin's IO dispatcher), so link answers need not wait for the copy. The
  * provider names the new document: a name already there gets a number. The copy counts only
- * once the document is closed: a provider may report its failure there.
+ * once every byte is written and the document closed (a provider may report its failure only
+ * then); otherwise the new document is deleted and the copy rejects.
  */
 async function copyInto(folder: Directory, saved: SavedFile) {
-  const target = folder.createFile(saved.name, saved.mimeType);
-  const from = new File(saved.uri).open(FileMode.ReadOnly);
-  let to;
+  const source = new File(saved.uri);
+  const size = source.size;
+  const from = source.open(FileMode.ReadOnly);
+  let target: File | undefined;
+  let to: ReturnType<File['open']> | undefined;
   try {
+    target = folder.createFile(saved.name, saved.mimeType);
     to = target.open(FileMode.WriteOnly);
+    let copied = 0;
     for (;;) {
       const bytes = await from.readBytes(copyChunkBytes);
       if (bytes.length === 0) break;
       await to.writeBytes(bytes);
+      copied += bytes.length;
     }
     const written = to;
     to = undefined;
     written.close();
+    if (copied !== size) throw new Error(`${copied} of ${size} bytes copied`);
   } catch (error) {
     closeQuietly(to);
-    deleteQuietly(target);
+    if (target) deleteQuietly(target);
     throw error;
   } finally {
     closeQuietly(from);
@@ -155,6 +185,8 @@ function closeQuietly(handle: { close(): void } | undefined) {
     // Already closed, or the provider has gone: nothing more to release.
   }
 }
+
+const sharesInTurn = oneAtATime();
 
 // The folders are under the app's own documents: no other app and no permission reaches them,
 // and other apps read a file only through the one URI that an intent grants them.
@@ -185,23 +217,32 @@ export const fileService: FileService = {
     return fileInside(downloads(), name).exists;
   },
   async open({ contentUri, mimeType }) {
-    await startActivity(viewAction, { data: contentUri, type: mimeType, flags: grantRead });
+    try {
+      await startActivity(viewAction, { data: contentUri, type: mimeType, flags: grantRead });
+      return 'opened';
+    } catch (error) {
+      if (isStartPending(error)) return 'busy';
+      throw error;
+    }
   },
-  share: ({ uri, mimeType }, title) => shareAsync(uri, { mimeType, dialogTitle: title }),
+  // expo-sharing keeps one promise too, and refuses a sheet while one is open.
+  share: ({ uri, mimeType }, title) =>
+    sharesInTurn(() => shareAsync(uri, { mimeType, dialogTitle: title })),
   async keep(saved) {
-    const remembered = rememberedKeepFolder();
-    const folder = remembered ?? (await pickKeepFolder());
-    if (folder === undefined) return 'cancelled';
+    const folder = rememberedKeepFolder();
+    if (folder === undefined) return 'needsFolder';
     try {
       await copyInto(folder, saved);
       return 'kept';
-    } catch (error) {
-      if (remembered === undefined) throw error;
+    } catch {
+      // Its grant gone, say: the user picks a folder once more.
+      return 'needsFolder';
     }
-    // The remembered folder failed (its grant gone, say): ask for one once more.
-    const picked = await pickKeepFolder();
-    if (picked === undefined) return 'cancelled';
-    await copyInto(picked, saved);
+  },
+  async keepInNewFolder(saved) {
+    const folder = await pickKeepFolder();
+    if (folder === undefined) return 'cancelled';
+    await copyInto(folder, saved);
     return 'kept';
   },
   removeOld({ savedBefore, partialBefore }) {

@@ -4,7 +4,8 @@
 import { fakeServices, type FakeServices } from '../../test/fakes/services';
 import type { PageCommand } from '../page_protocol/page_commands';
 import { maxFileBytes, pieceBytes } from '../page_protocol/page_messages';
-import { texts } from '../school';
+import { fileTexts, texts } from '../school';
+import { leaveWaitMillis } from './back_in_app';
 import {
   createPageFileRelay,
   judgePiece,
@@ -82,6 +83,7 @@ describe('a page that misbehaves', () => {
       printer: services.printer,
       send: async (command) => void sent.push(command),
       tell: (text) => told.push(text),
+      foreground: services.foreground,
       now: () => 0,
     });
   });
@@ -94,6 +96,7 @@ describe('a page that misbehaves', () => {
     relay.receive(start('1', 10));
     relay.receive(piece('1', 0, 10));
     await settle();
+    await jest.advanceTimersByTimeAsync(leaveWaitMillis);
     expect(sent).toEqual([
       { pieceTaken: { id: '1', index: 0 } },
       { pieceTaken: { id: '1', index: 0 } },
@@ -101,7 +104,7 @@ describe('a page that misbehaves', () => {
     const [old, renewed] = incoming();
     expect(old.discard).toHaveBeenCalled();
     expect(renewed.finish).toHaveBeenCalledWith('a.pdf', 'application/pdf');
-    expect(told).toEqual([texts.fileNotSaved, texts.fileOpened]);
+    expect(told).toEqual([texts.fileNotSaved, `${fileTexts.opened('a.pdf')} ${texts.copyLasts}`]);
     expect(services.files.open).toHaveBeenCalledTimes(1);
   });
 
@@ -141,6 +144,7 @@ describe('a page that misbehaves', () => {
         throw new Error('no browser yet');
       },
       tell: (text) => told.push(text),
+      foreground: services.foreground,
       now: () => 0,
     });
     await expect(relay.fetchThroughPage('https://zivano.ir/a.pdf')).resolves.toBe(false);

@@ -1,4 +1,5 @@
 import type { FileService, IncomingFile, SavedFile } from '../platform/files';
+import type { Foreground } from '../platform/foreground';
 import type { PageCommand } from '../page_protocol/page_commands';
 import {
   maxFileBytes,
@@ -8,21 +9,12 @@ import {
 } from '../page_protocol/page_messages';
 import type { Printer } from '../platform/printer';
 import { texts } from '../school';
+import { createFileDelivery, type Tell } from './file_delivery';
 import { effectiveMimeType, safeFileName, uniqueFileName } from './file_names';
-
-/** A button beside a message in the message bar. */
-export interface MessageAction {
-  label: string;
-  onPress(): void;
-}
-
-/** Shows a message in the panel's message bar, with buttons beside it. */
-export type Tell = (message: string, actions?: readonly MessageAction[]) => void;
+import { createSiteFetches, type FetchAnswer } from './site_fetches';
 
 /** A transfer that gets no piece for this long is given up (the page went away, say). */
 export const stallMillis = 30_000;
-/** How long the page has to begin a file the app asked it to fetch, before the URL goes out. */
-export const fetchAnswerMillis = 10_000;
 /** Files the app wrote are removed at the start after this long (three days). */
 export const keepFileMillis = 3 * 24 * 60 * 60 * 1000;
 /** Files in flight at once; a page that starts more gets the rest dropped. */
@@ -69,6 +61,7 @@ export interface RelayEffects {
   /** Hands a command to the page shown; rejects when there is no browser. */
   send(command: PageCommand): Promise<void>;
   tell: Tell;
+  foreground: Foreground;
   /** Milliseconds since the epoch. */
   now(): number;
 }
@@ -100,12 +93,7 @@ interface Transfer extends TransferProgress {
   file: IncomingFile;
   timer: ReturnType<typeof setTimeout> | undefined;
   /** Set for a file the app asked the page to fetch: told whether it arrived. */
-  fetched?: (arrived: boolean) => void;
-}
-
-interface PendingFetch {
-  timer: ReturnType<typeof setTimeout>;
-  answer(arrived: boolean): void;
+  fetched?: FetchAnswer;
 }
 
 /**
@@ -117,12 +105,10 @@ interface PendingFetch {
  * one at a time, in order, each write done before the next message is looked at.
  */
 export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
-  const { files, printer, tell } = effects;
+  const { files, tell } = effects;
+  const delivery = createFileDelivery(effects);
   const transfers = new Map<string, Transfer>();
-  const pendingFetches = new Map<string, PendingFetch>();
-  /** Fetch ids given up on: their file, should it come late, is not taken. */
-  const abandonedFetches = new Set<string>();
-  let fetchCount = 0;
+  const fetches = createSiteFetches(effects);
   let queue: Promise<void> = Promise.resolve();
 
   const send = (command: PageCommand) => void effects.send(command).catch(() => {});
@@ -155,12 +141,8 @@ export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
 
   function start(message: Extract<PageFileMessage, { kind: 'fileStart' }>) {
     const { id } = message;
-    const pending = pendingFetches.get(id);
-    if (pending) {
-      clearTimeout(pending.timer);
-      pendingFetches.delete(id);
-    }
-    if (abandonedFetches.has(id)) {
+    const pending = fetches.claim(id);
+    if (pending === 'abandoned') {
       send({ fileDropped: { id } });
       return;
     }
@@ -170,7 +152,7 @@ export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
     if (running) drop(running, { quietly: true });
     if (transfers.size >= maxTransfers) {
       send({ fileDropped: { id } });
-      if (pending) pending.answer(false);
+      if (pending) pending(false);
       else tell(texts.fileNotSaved);
       return;
     }
@@ -179,7 +161,7 @@ export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
       file = files.begin(id);
     } catch {
       send({ fileDropped: { id } });
-      if (pending) pending.answer(false);
+      if (pending) pending(false);
       else tell(texts.fileNotSaved);
       return;
     }
@@ -193,7 +175,7 @@ export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
       received: 0,
       file,
       timer: undefined,
-      fetched: pending?.answer,
+      fetched: pending,
     };
     transfers.set(id, transfer);
     if (transfer.size === 0) return finish(transfer);
@@ -235,60 +217,12 @@ export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
     transfers.delete(transfer.id);
     transfer.fetched?.(true);
     // Not awaited: opening settles only when the user comes back from the other app.
-    void deliver(saved, transfer.purpose);
-  }
-
-  async function deliver(saved: SavedFile, purpose: FilePurpose) {
-    if (purpose === 'print' && saved.mimeType === 'application/pdf') {
-      try {
-        await printer.printFile(saved.uri);
-      } catch {
-        tell(texts.printFailed);
-      }
-      return;
-    }
-    const keepAction = { label: texts.keepFile, onPress: () => void keep(saved) };
-    const shareAction = { label: texts.shareFile, onPress: () => void share(saved) };
-    try {
-      await files.open(saved);
-      tell(texts.fileOpened, [shareAction, keepAction]);
-    } catch {
-      // No app views this type: the share sheet lets the user pick one that takes it.
-      await share(saved);
-    }
-  }
-
-  async function share(saved: SavedFile) {
-    const keepAction = { label: texts.keepFile, onPress: () => void keep(saved) };
-    try {
-      await files.share(saved, texts.shareFile);
-      tell(texts.fileShared, [keepAction]);
-    } catch {
-      tell(texts.noAppForFile, [keepAction]);
-    }
-  }
-
-  async function keep(saved: SavedFile) {
-    try {
-      if ((await files.keep(saved)) === 'kept') tell(texts.fileKept);
-    } catch {
-      tell(texts.fileNotKept);
-    }
+    void delivery.deliver(saved, transfer.purpose);
   }
 
   function fail(id: string) {
     const transfer = transfers.get(id);
     if (transfer) drop(transfer);
-  }
-
-  function fetchFailed(id: string) {
-    // Only an id the app handed out is an answer.
-    const pending = pendingFetches.get(id);
-    if (!pending) return;
-    clearTimeout(pending.timer);
-    pendingFetches.delete(id);
-    abandonedFetches.add(id);
-    pending.answer(false);
   }
 
   return {
@@ -301,32 +235,18 @@ export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
         case 'fileFailed':
           return inTurn(() => fail(message.id));
         case 'fetchFailed':
-          return inTurn(() => fetchFailed(message.id));
+          return inTurn(() => fetches.failed(message.id));
         case 'fileRefused':
           tell(message.reason === 'tooLarge' ? texts.fileTooLarge : texts.fileNotSaved);
           return;
+        case 'fetchProgress':
+          return inTurn(() => fetches.progressed(message.id));
         case 'print':
-          printer.print(message.html, message.baseUrl).catch(() => tell(texts.printFailed));
+          effects.printer.print(message.html, message.baseUrl).catch(() => tell(texts.printFailed));
           return;
       }
     },
-    fetchThroughPage(url) {
-      fetchCount += 1;
-      const id = `app${fetchCount}-${Math.random().toString(36).slice(2, 10)}`;
-      return new Promise<boolean>((resolve) => {
-        const timer = setTimeout(() => {
-          if (!pendingFetches.delete(id)) return;
-          abandonedFetches.add(id);
-          resolve(false);
-        }, fetchAnswerMillis);
-        pendingFetches.set(id, { timer, answer: resolve });
-        effects.send({ fetchFile: { id, url } }).catch(() => {
-          if (!pendingFetches.delete(id)) return;
-          clearTimeout(timer);
-          resolve(false);
-        });
-      });
-    },
+    fetchThroughPage: (url) => fetches.fetch(url),
     removeOldFiles() {
       try {
         files.removeOld(removalCutoffs(effects.now()));
@@ -343,11 +263,7 @@ export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
         }
         transfers.clear();
       });
-      for (const [id, pending] of pendingFetches) {
-        clearTimeout(pending.timer);
-        abandonedFetches.add(id);
-      }
-      pendingFetches.clear();
+      fetches.dispose();
     },
   };
 }

@@ -12,7 +12,8 @@ import { homeUrl, siteOrigin, texts } from '../school';
 import { createCameraAsker } from './file_input_camera';
 import { createLaunchGuard } from './launch_guard';
 import { createNavigationRule } from './navigation';
-import { createPageFileRelay, type MessageAction, type PageFileRelay } from './page_files';
+import type { MessageAction } from './file_delivery';
+import { createPageFileRelay, type PageFileRelay } from './page_files';
 import { createTapGate, type TapGate } from './tap_gate';
 import {
   actionNoticeMillis,
@@ -87,7 +88,8 @@ export class WebViewPanel {
         if (!this.webViewController) throw new Error('no browser yet');
         await this.webViewController.sendToPage(command);
       },
-      tell: (message, actions) => this.tell(message, actions),
+      tell: (message, actions, millis) => this.tell(message, actions, millis),
+      foreground: services.foreground,
       now: () => services.clock.nowMicros() / 1000,
     });
     this.relay = relay;

@@ -12,11 +12,12 @@ import {
 import { disk } from '../../test/fakes/file_system';
 import { deferred, fakeServices, type FakeServices } from '../../test/fakes/services';
 import { setAppState } from '../../test/native/device';
+import { finishActivity, heldActivity, installedApps } from '../../test/native/intent_launcher';
 import { nativeWebViews } from '../../test/native/webview';
 import { advance, flush, renderWithServices } from '../../test/render';
 import { readingOrder } from '../../test/screen_reader';
 import { maxFileBytes, pieceBytes } from '../page_protocol/page_messages';
-import { homeUrl, siteOrigin, texts } from '../school';
+import { fileTexts, homeUrl, siteOrigin, texts } from '../school';
 import { WebViewPage } from './webview_page';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test/fakes/file_system'));
@@ -1024,10 +1025,10 @@ describe('files the page hands over', () => {
       files: actual('../platform/files').fileService,
       printer: actual('../platform/printer').printer,
       launcher: actual('../platform/launcher').launcher,
+      foreground: actual('../platform/foreground').foreground,
     });
     disk.reset();
     services.clock.now = disk.now * 1000;
-    startActivity.mockReset().mockResolvedValue({ resultCode: 0 });
     share.mockReset().mockResolvedValue(undefined);
     print.mockReset().mockResolvedValue(undefined);
   });
@@ -1036,6 +1037,21 @@ describe('files the page hands over', () => {
     await showPanel();
     android.loadPage(homeUrl);
   }
+
+  /** The viewer (or share sheet) comes up over the app, and the pupil leaves it: Android's order. */
+  async function readAndComeBack(finish = finishActivity) {
+    setAppState('background');
+    await settle();
+    finish();
+    await settle();
+    setAppState('active');
+    await settle();
+  }
+  /** The first file's message of a session says how long the app keeps its copy. */
+  const first = (message: string) => `${message} ${texts.copyLasts}`;
+  const noViewer = () => {
+    installedApps.take = (_action, params) => params.category !== undefined;
+  };
 
   describe('in pieces', () => {
     it('appends each piece as it comes, answers it, and opens the whole file once complete', async () => {
@@ -1059,7 +1075,10 @@ describe('files the page hands over', () => {
       // No step held more than one piece of the file.
       expect(disk.largestStep).toBeLessThanOrEqual(pieceBytes);
       expect(viewed()).toEqual([{ data: contentOf(uri), type: 'application/pdf', flags: 1 }]);
-      expect(screen.getByText(texts.fileOpened)).toBeTruthy();
+      // Its message waits for the pupil to come back from the viewer.
+      expect(screen.queryByText(texts.keepFile)).toBeNull();
+      await readAndComeBack();
+      expect(screen.getByText(first(fileTexts.opened('کارنامه ترم ۱.pdf')))).toBeTruthy();
       expect(screen.getByText(texts.shareFile)).toBeTruthy();
       expect(screen.getByText(texts.keepFile)).toBeTruthy();
       // Time to read the message and reach its two buttons.
@@ -1254,8 +1273,73 @@ describe('files the page hands over', () => {
   });
 
   describe('opening, sharing and keeping', () => {
-    it('offers the share sheet when no app views the type, and says it was shared', async () => {
-      startActivity.mockRejectedValue(new Error('No Activity found to handle Intent'));
+    it('opens every file in its viewer, one after the other, and never offers the share sheet for that', async () => {
+      await showSitePage();
+      // Two files from one tap: the second comes while the pupil reads the first.
+      sendFile('1', 'karname.pdf', 'application/pdf', bytesOf(10, 1));
+      sendFile('2', 'barname.pdf', 'application/pdf', bytesOf(10, 2));
+      await settle();
+      setAppState('background');
+      await settle();
+      expect(viewed().map((params) => params.data)).toEqual([contentOf(`${downloads}karname.pdf`)]);
+      expect(heldActivity()?.params.data).toBe(contentOf(`${downloads}karname.pdf`));
+
+      // Back from the first viewer, the second file's viewer opens at once, over the bar.
+      await readAndComeBack();
+      expect(viewed().map((params) => params.data)).toEqual([
+        contentOf(`${downloads}karname.pdf`),
+        contentOf(`${downloads}barname.pdf`),
+      ]);
+      expect(startActivity.mock.results.map((result) => result.type)).toEqual(['return', 'return']);
+      // The first file's message would come and go under the second viewer: it is left out.
+      expect(screen.queryByText(first(fileTexts.opened('karname.pdf')))).toBeNull();
+      await readAndComeBack();
+      expect(share).not.toHaveBeenCalled();
+      expect(screen.getByText(first(fileTexts.opened('barname.pdf')))).toBeTruthy();
+      expect(screen.queryByText(texts.noAppForLink)).toBeNull();
+    });
+
+    it('offers share and keep, not the share sheet, when the launcher holds a start it did not queue', async () => {
+      // A start of before a reload of the JavaScript still waits for its result.
+      void startActivity('android.intent.action.VIEW', { data: 'content://earlier', flags: 1 });
+      await showSitePage();
+      sendFile('1', 'karname.pdf', 'application/pdf', bytesOf(10));
+      await settle();
+      await advance(1000);
+      expect(share).not.toHaveBeenCalled();
+      expect(screen.getByText(first(fileTexts.ready('karname.pdf')))).toBeTruthy();
+      expect(screen.getByText(texts.shareFile)).toBeTruthy();
+      expect(screen.getByText(texts.keepFile)).toBeTruthy();
+    });
+
+    it('says once a session how long the app keeps its copy', async () => {
+      await showSitePage();
+      sendFile('1', 'karname.pdf', 'application/pdf', bytesOf(10, 1));
+      await settle();
+      await readAndComeBack();
+      expect(screen.getByText(first(fileTexts.opened('karname.pdf')))).toBeTruthy();
+      sendFile('2', 'barname.pdf', 'application/pdf', bytesOf(10, 2));
+      await settle();
+      await readAndComeBack();
+      expect(screen.getByText(fileTexts.opened('barname.pdf'))).toBeTruthy();
+    });
+
+    it('shows the message of a viewer that answers at once only when the pupil is back', async () => {
+      // A viewer in a task of its own answers before the app has even paused.
+      startActivity.mockImplementation(async () => ({ resultCode: 0 }));
+      await showSitePage();
+      sendFile('1', 'karname.pdf', 'application/pdf', bytesOf(10));
+      await settle();
+      setAppState('background');
+      await advance(5000);
+      expect(screen.queryByText(first(fileTexts.opened('karname.pdf')))).toBeNull();
+      setAppState('active');
+      await settle();
+      expect(screen.getByText(first(fileTexts.opened('karname.pdf')))).toBeTruthy();
+    });
+
+    it('offers the share sheet when no app views the type, and says only that it was offered', async () => {
+      noViewer();
       await showSitePage();
       sendFile('1', 'data.bin', 'application/octet-stream', bytesOf(10));
       await settle();
@@ -1265,46 +1349,61 @@ describe('files the page hands over', () => {
           { mimeType: 'application/octet-stream', dialogTitle: texts.shareFile },
         ],
       ]);
-      expect(screen.getByText(texts.fileShared)).toBeTruthy();
+      // The sheet dismissed: expo-sharing settles all the same.
+      await readAndComeBack(() => {});
+      expect(screen.getByText(first(fileTexts.offered('data.bin')))).toBeTruthy();
       expect(screen.getByText(texts.keepFile)).toBeTruthy();
     });
 
     it('says no app can open it when neither a viewer nor the share sheet takes it', async () => {
-      startActivity.mockRejectedValue(new Error('No Activity found to handle Intent'));
+      noViewer();
       share.mockRejectedValue(new Error('No app to share with'));
       await showSitePage();
       sendFile('1', 'data.bin', 'application/octet-stream', bytesOf(10));
       await settle();
-      expect(screen.getByText(texts.noAppForFile)).toBeTruthy();
+      await advance(1000);
+      expect(screen.getByText(first(fileTexts.noApp('data.bin')))).toBeTruthy();
     });
 
     it('shares an opened file from the message bar', async () => {
       await showSitePage();
       sendFile('1', 'karname.pdf', 'application/pdf', bytesOf(10));
       await settle();
+      await readAndComeBack();
       fireEvent.press(screen.getByText(texts.shareFile));
       await settle();
       expect(share).toHaveBeenCalledTimes(1);
-      expect(screen.getByText(texts.fileShared)).toBeTruthy();
+      await readAndComeBack(() => {});
+      expect(screen.getByText(fileTexts.offered('karname.pdf'))).toBeTruthy();
     });
 
     const school = 'content://com.android.externalstorage.documents/tree/primary%3ASchool/';
+    const download = 'content://com.android.externalstorage.documents/document/primary%3ADownload';
 
     async function openAndKeep(id: string, bytes: Buffer) {
       sendFile(id, 'karname.pdf', 'application/pdf', bytes);
       await settle();
+      await readAndComeBack();
       await pressKeep();
     }
+    /** The line before the picker, and its button. */
+    async function pickFolder() {
+      expect(screen.getByText(texts.pickFolderHint)).toBeTruthy();
+      expect(disk.pickerShown).toBe(0);
+      fireEvent.press(screen.getByText(texts.pickFolder));
+      for (let i = 0; i < 10; i += 1) await advance(1);
+    }
 
-    it('keeps a file in the folder the user picks, and remembers the folder', async () => {
+    it('says what to pick, opens the picker at Download, keeps the file there and remembers the folder', async () => {
       disk.folders.add(school);
       disk.pickerAnswers = [school];
       await showSitePage();
       await openAndKeep('1', reportCard);
-      expect(disk.pickerShown).toBe(1);
+      await pickFolder();
+      expect(disk.pickerStarts).toEqual([download]);
       expect(holds(`${school}karname.pdf`, reportCard)).toBe(true);
       expect(disk.largestStep).toBeLessThanOrEqual(pieceBytes);
-      expect(screen.getByText(texts.fileKept)).toBeTruthy();
+      expect(screen.getByText(fileTexts.kept('karname.pdf'))).toBeTruthy();
 
       // The next file goes to the same folder without the picker, beside what is there.
       disk.files.set(`${school}${encodeURIComponent('karname (2).pdf')}`, Buffer.from('mine'));
@@ -1318,6 +1417,7 @@ describe('files the page hands over', () => {
       expect(holds(`${school}${encodeURIComponent('karname (2).pdf')}`, Buffer.from('mine'))).toBe(
         true,
       );
+      expect(screen.getByText(fileTexts.kept('karname (2).pdf'))).toBeTruthy();
     });
 
     it('asks for a folder again when the one picked before is gone', async () => {
@@ -1326,19 +1426,22 @@ describe('files the page hands over', () => {
       disk.pickerAnswers = [school, other];
       await showSitePage();
       await openAndKeep('1', bytesOf(10));
+      await pickFolder();
       disk.folders.delete(school);
+      disk.pickerShown = 0;
       await openAndKeep('2', bytesOf(10));
-      expect(disk.pickerShown).toBe(2);
+      await pickFolder();
       expect(disk.namesIn(other)).toEqual(['karname (2).pdf']);
     });
 
     it('keeps nothing and says nothing when the user backs out of the picker', async () => {
       await showSitePage();
       await openAndKeep('1', bytesOf(10));
+      await pickFolder();
       expect(disk.pickerShown).toBe(1);
       expect(savedNames()).toEqual(['karname.pdf']);
-      expect(screen.queryByText(texts.fileKept)).toBeNull();
-      expect(screen.queryByText(texts.fileNotKept)).toBeNull();
+      expect(screen.queryByText(fileTexts.kept('karname.pdf'))).toBeNull();
+      expect(screen.queryByText(fileTexts.notKept('karname.pdf'))).toBeNull();
     });
 
     it('says so when the copy fails, and leaves no part of it in the folder', async () => {
@@ -1347,10 +1450,12 @@ describe('files the page hands over', () => {
       await showSitePage();
       sendFile('1', 'karname.pdf', 'application/pdf', reportCard);
       await settle();
-      disk.failWrites = true;
+      await readAndComeBack();
       await pressKeep();
+      disk.failWrites = true;
+      await pickFolder();
       expect(disk.namesIn(school)).toEqual([]);
-      expect(screen.getByText(texts.fileNotKept)).toBeTruthy();
+      expect(screen.getByText(fileTexts.notKept('karname.pdf'))).toBeTruthy();
     });
   });
 
@@ -1410,6 +1515,59 @@ describe('files the page hands over', () => {
       expect(launchedUrls()).toEqual([]);
     });
 
+    const stopped = () =>
+      fileCommands().flatMap((command) => ('stopFetch' in command ? [command.stopFetch.id] : []));
+    const progress = (id: string) => post({ fetchProgress: { id } });
+
+    it('wait for a slow file while it shows signs of coming: its headers early, its body late', async () => {
+      const id = await tapSitePdf();
+      expect(screen.getByText(texts.downloading)).toBeTruthy();
+      await advance(9_000);
+      progress(id); // the headers
+      await settle();
+      // Each piece of the body renews the wait; a minute and more in all.
+      for (let i = 0; i < 4; i += 1) {
+        await advance(29_000);
+        progress(id);
+        await settle();
+      }
+      expect(launchedUrls()).toEqual([]);
+      sendFile(id, 'karname.pdf', 'application/pdf', reportCard);
+      await settle();
+      expect(holds(`${downloads}karname.pdf`, reportCard)).toBe(true);
+      expect(viewed()).toHaveLength(1);
+      await advance(60_000);
+      expect(launchedUrls()).toEqual([]);
+      expect(stopped()).toEqual([]);
+    });
+
+    it('send the URL out and stop the page’s fetch when its body stops coming', async () => {
+      const id = await tapSitePdf();
+      progress(id);
+      await settle();
+      await advance(29_999);
+      expect(launchedUrls()).toEqual([]);
+      await advance(1);
+      await settle();
+      expect(launchedUrls()).toEqual([[link]]);
+      expect(stopped()).toEqual([id]);
+      // What the page still sends is dropped, not opened a second time.
+      sendFile(id, 'karname.pdf', 'application/pdf', bytesOf(10));
+      await settle();
+      expect(dropped()).toContain(id);
+      expect(viewed()).toEqual([]);
+    });
+
+    it('take signs only of a fetch the app asked for', async () => {
+      const id = await tapSitePdf();
+      progress(`${id}x`);
+      await settle();
+      await advance(10_000);
+      await settle();
+      expect(launchedUrls()).toEqual([[link]]);
+      expect(stopped()).toEqual([id]);
+    });
+
     it('get a fresh id each time', async () => {
       const first = await tapSitePdf();
       // A second tap at once would be held back as a repeat.
@@ -1460,6 +1618,7 @@ describe('files the page hands over', () => {
       const id = await tapSitePdf();
       await advance(10_000);
       await settle();
+      expect(stopped()).toEqual([id]);
       sendFile(id, 'karname.pdf', 'application/pdf', bytesOf(10));
       await settle();
       expect(launchedUrls()).toEqual([[link]]);

@@ -8,7 +8,7 @@ import { usePlatformServices } from '../platform/services';
 import { appMarkerCookie, homeUrl, siteOrigin, texts } from '../school';
 import { backgroundColor } from '../theme';
 import { ErrorPanel, LoadingLayer } from './layers';
-import type { MessageAction } from './page_files';
+import type { MessageAction } from './file_delivery';
 import { WebViewPanel, type Notice } from './panel';
 import { exitHintMillis, layerFor } from './rules';
 

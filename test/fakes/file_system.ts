@@ -28,6 +28,12 @@ export const disk = {
   pickerAnswers: [] as PickerAnswer[],
   /** How often the folder picker was shown. */
   pickerShown: 0,
+  /** The place each picker was asked to open at (its initial URI). */
+  pickerStarts: [] as (string | undefined)[],
+  /** Handles opened and not yet closed, by URI. */
+  openHandles: new Map<string, number>(),
+  /** When set, closing a handle written to fails, as a provider may report its failure then. */
+  failClose: false,
   /** The largest write or read of one call, in bytes: what one step held. */
   largestStep: 0,
   reset() {
@@ -39,6 +45,9 @@ export const disk = {
     this.failWrites = false;
     this.pickerAnswers = [];
     this.pickerShown = 0;
+    this.pickerStarts = [];
+    this.openHandles.clear();
+    this.failClose = false;
     this.largestStep = 0;
   },
   /** The names of the files directly inside a folder. */
@@ -81,8 +90,9 @@ export class Directory {
     this.uri = withSlash(join(parts));
   }
 
-  static pickDirectoryAsync = jest.fn(async () => {
+  static pickDirectoryAsync = jest.fn(async (initialUri?: string) => {
     disk.pickerShown += 1;
+    disk.pickerStarts.push(initialUri);
     const answer = disk.pickerAnswers.shift() ?? 'cancel';
     if (answer === 'cancel') throw new Error('File picking was cancelled by the user');
     return new Directory(answer);
@@ -134,9 +144,14 @@ function inLaterTask<T>(step: () => T): Promise<T> {
   );
 }
 
-/** FileSystemFileHandle: reads from the start, or writes from the start of an emptied file. */
+/**
+ * FileSystemFileHandle as SDK 58 has it: reads from the start, or writes from the start of an
+ * emptied file. readBytes and writeBytes answer in a later task (they run on the I/O
+ * dispatcher there): a copy that does not await them sees a promise, not bytes.
+ */
 class FileHandle {
   private offset = 0;
+  private open = true;
 
   constructor(
     private readonly uri: string,
@@ -144,6 +159,11 @@ class FileHandle {
   ) {
     if (!disk.files.has(uri)) throw new Error(`${uri} does not exist`);
     if (mode === FileMode.WriteOnly) disk.files.set(uri, Buffer.alloc(0));
+    disk.openHandles.set(uri, (disk.openHandles.get(uri) ?? 0) + 1);
+  }
+
+  private ensureOpen() {
+    if (!this.open) throw new Error('file handle is closed');
   }
 
   /** Native runs the async calls on another thread: the answer comes in a later task. */
@@ -156,6 +176,10 @@ class FileHandle {
   }
 
   readBytesSync(length: number): Uint8Array {
+    this.ensureOpen();
+    if (this.mode !== FileMode.ReadOnly && this.mode !== FileMode.ReadWrite) {
+      throw new Error('Cannot read. File opened in write-only mode.');
+    }
     const bytes = disk.files.get(this.uri)!.subarray(this.offset, this.offset + length);
     this.offset += bytes.length;
     disk.largestStep = Math.max(disk.largestStep, bytes.length);
@@ -163,11 +187,25 @@ class FileHandle {
   }
 
   writeBytesSync(bytes: Uint8Array) {
+    this.ensureOpen();
+    if (!(bytes instanceof Uint8Array)) throw new Error('Cannot convert the value to a ByteArray');
     if (this.mode === FileMode.ReadOnly) throw new Error('Cannot write. File opened read-only.');
     store(this.uri, Buffer.concat([disk.files.get(this.uri)!, Buffer.from(bytes)]), bytes.length);
   }
 
-  close() {}
+  get size(): number | null {
+    return this.open ? (disk.files.get(this.uri)?.length ?? null) : null;
+  }
+
+  /** A provider may report a failed write only when the document is closed. */
+  close() {
+    if (!this.open) return;
+    this.open = false;
+    const count = (disk.openHandles.get(this.uri) ?? 1) - 1;
+    if (count === 0) disk.openHandles.delete(this.uri);
+    else disk.openHandles.set(this.uri, count);
+    if (disk.failClose && this.mode !== FileMode.ReadOnly) throw new Error('EIO: close failed');
+  }
 }
 
 export class File {
@@ -187,6 +225,10 @@ export class File {
 
   get contentUri() {
     return this.uri.replace('file:///data/user/0/app/', 'content://app.FileSystemFileProvider/');
+  }
+
+  get size(): number {
+    return disk.files.get(this.uri)?.length ?? 0;
   }
 
   get modificationTime(): number | null {

@@ -101,9 +101,10 @@ export function fakeServices() {
         discard: jest.fn(),
       })),
       isNameTaken: jest.fn((_name: string) => false),
-      open: jest.fn(async () => {}),
+      open: jest.fn(async (): Promise<'opened' | 'busy'> => 'opened'),
       share: jest.fn(async () => {}),
-      keep: jest.fn(async () => 'kept' as const),
+      keep: jest.fn(async (): Promise<'kept' | 'needsFolder'> => 'kept'),
+      keepInNewFolder: jest.fn(async (): Promise<'kept' | 'cancelled'> => 'kept'),
       removeOld: jest.fn(),
     },
     printer: {

@@ -1,7 +1,6 @@
 // Moves files from the page to the app in pieces, and holds what the other page scripts share:
 // the post to the app, the blobs behind the page's object URLs, and the installers that each
-// same-origin window of the page gets (same_origin_frames.js runs them). Also fetches a file of
-// the site for the app, with the page's cookies, when the app asks (`fetchFile`).
+// same-origin window of the page gets (same_origin_frames.js runs them).
 //
 // A file goes as `fileStart`, then pieces of `pageConfig.pieceBytes` read one by one with
 // FileReader from `blob.slice`, so that no task of the page holds more than a piece; at most two
@@ -15,7 +14,6 @@
   // own click listener may do so before the relay has taken the blob.
   const keepRevokedMillis = 60 * 1000;
   const mimePattern = /^[a-z]+\/[a-z0-9][a-z0-9!#$&^_.+-]*$/;
-  const idPattern = /^[A-Za-z0-9_-]{1,64}$/;
   /** As long as the app's reader takes a name. */
   const maxNameChars = 1000;
 
@@ -225,89 +223,6 @@
     });
   }
 
-  // --- files of the site, fetched with the page's cookies for the app
-
-  /** The file name a Content-Disposition header gives, or ''. */
-  function dispositionName(header) {
-    const text = String(header || '');
-    const extended = /filename\*\s*=\s*([^']*)'[^']*'([^;]+)/i.exec(text);
-    if (extended) {
-      try {
-        return decodeURIComponent(extended[2].trim().replace(/^"|"$/g, ''));
-      } catch {
-        // a malformed escape: the plain name below, if any
-      }
-    }
-    const plain = /(?:^|;)\s*filename\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;]*))/i.exec(text);
-    if (!plain) return '';
-    const name = plain[1] !== undefined ? plain[1].replace(/\\(.)/g, '$1') : plain[2].trim();
-    return utf8FromLatin1(name);
-  }
-
-  // Header values reach the page one character per byte: a UTF-8 name sent raw reads as Latin-1.
-  function utf8FromLatin1(text) {
-    if (!/[\u0080-\u00ff]/.test(text) || /[^\u0000-\u00ff]/.test(text)) return text;
-    try {
-      const bytes = Uint8Array.from(text, function (char) {
-        return char.charCodeAt(0);
-      });
-      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    } catch {
-      return text;
-    }
-  }
-
-  function lastSegment(url) {
-    const segment = url.pathname.split('/').pop() || '';
-    try {
-      return decodeURIComponent(segment);
-    } catch {
-      return segment;
-    }
-  }
-
-  function fetchForApp(text) {
-    const url = new URL(String(text), document.baseURI);
-    if (url.origin !== window.location.origin) throw new Error('another origin');
-    const controller = new AbortController();
-    return fetchUrl(url.href, { credentials: 'include', signal: controller.signal }).then(
-      function (response) {
-        const tooLarge = Number(response.headers.get('content-length')) > pageConfig.maxFileBytes;
-        // A page where a file was asked for: the site's login page, once the session is gone.
-        const isPage = /^\s*text\/html\s*(;|$)/i.test(response.headers.get('content-type') || '');
-        const elsewhere = new URL(response.url || url.href).origin !== url.origin;
-        if (!response.ok || elsewhere || tooLarge || isPage) {
-          controller.abort();
-          throw new Error('no file');
-        }
-        const name = dispositionName(response.headers.get('content-disposition'));
-        return response.blob().then(function (blob) {
-          if (blob.size > pageConfig.maxFileBytes) throw new Error('too large');
-          return { blob: blob, name: name || lastSegment(url) };
-        });
-      },
-    );
-  }
-
-  if (inbox) {
-    inbox.on('fetchFile', function (value) {
-      if (!value || typeof value !== 'object' || !idPattern.test(String(value.id))) return;
-      const id = value.id;
-      Promise.resolve()
-        .then(function () {
-          return fetchForApp(value.url);
-        })
-        .then(
-          function (file) {
-            send(file.blob, file.name, 'open', id);
-          },
-          function () {
-            post({ fetchFailed: { id: id } });
-          },
-        );
-    });
-  }
-
   // Not frozen: same_origin_frames.js sets `adopt`. The page could reach it, as it could post
   // to the app itself; the app reads every message as the page's.
   Object.defineProperty(window, '__appFileRelay', {
@@ -317,9 +232,12 @@
       forget: forget,
       isBlob: isBlob,
       blobOf: blobOf,
+      /** The page's fetch as it was before the page's own scripts ran. */
+      fetch: fetchUrl,
       declaredType: declaredType,
       nameInDataUrl: nameInDataUrl,
       send: send,
+      isTransferCommand: isTransferCommand,
       sendUrl: sendUrl,
       /** `installer(win)` runs once in each same-origin window of the page, this one first. */
       installers: [],

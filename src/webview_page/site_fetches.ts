@@ -1,0 +1,104 @@
+// The site's files that the app asks the page to fetch with the pupil's cookies (a PDF link of
+// the site): how long the app waits for each, and what it tells the page when it gives up.
+import type { PageCommand } from '../page_protocol/page_commands';
+import { texts } from '../school';
+import type { Tell } from './file_delivery';
+
+/**
+ * How long the page has to show the first sign of a file the app asked it to fetch (the answer's
+ * headers), before the URL goes out instead.
+ */
+export const fetchAnswerMillis = 10_000;
+/**
+ * After that, how long the fetch may go without a further sign (a piece of its body): as long
+ * as a transfer may go without a piece.
+ */
+export const fetchStallMillis = 30_000;
+
+/** Whether the fetched file arrived; the relay answers it once the file is written, or not. */
+export type FetchAnswer = (arrived: boolean) => void;
+
+export interface SiteFetches {
+  /** See `PageFileRelay.fetchThroughPage`. */
+  fetch(url: string): Promise<boolean>;
+  /**
+   * A file begins under `id`: the answer of the fetch that waited for it (the wait ends here),
+   * `abandoned` for a fetch given up already, undefined for a file the page made itself.
+   */
+  claim(id: string): FetchAnswer | 'abandoned' | undefined;
+  /** A sign that the fetch `id` goes on: the wait starts over. */
+  progressed(id: string): void;
+  /** The page could not fetch `id`. */
+  failed(id: string): void;
+  /** The panel is gone: every wait ends, without an answer. */
+  dispose(): void;
+}
+
+interface Pending {
+  timer: ReturnType<typeof setTimeout> | undefined;
+  answer: FetchAnswer;
+}
+
+export function createSiteFetches(effects: {
+  /** Hands a command to the page shown; rejects when there is no browser. */
+  send(command: PageCommand): Promise<void>;
+  tell: Tell;
+}): SiteFetches {
+  const pending = new Map<string, Pending>();
+  /** Fetch ids given up on: their file, should it come late, is not taken. */
+  const abandoned = new Set<string>();
+  let count = 0;
+
+  /** Ends the wait for `id`; `abandon` keeps a late file of it out. */
+  function end(id: string, abandon: boolean): Pending | undefined {
+    const waiting = pending.get(id);
+    if (!waiting) return undefined;
+    clearTimeout(waiting.timer);
+    pending.delete(id);
+    if (abandon) abandoned.add(id);
+    return waiting;
+  }
+
+  /** Waits `millis` for the next sign of the fetch `id`; then gives it up, and stops the page's. */
+  function awaitSign(id: string, waiting: Pending, millis: number) {
+    clearTimeout(waiting.timer);
+    waiting.timer = setTimeout(() => {
+      if (pending.get(id) !== waiting) return;
+      end(id, true);
+      effects.send({ stopFetch: { id } }).catch(() => {});
+      waiting.answer(false);
+    }, millis);
+  }
+
+  return {
+    fetch(url) {
+      count += 1;
+      const id = `app${count}-${Math.random().toString(36).slice(2, 10)}`;
+      // Until the file's own message, or the URL's launch, takes its place.
+      effects.tell(texts.downloading, undefined, fetchStallMillis);
+      return new Promise<boolean>((resolve) => {
+        const waiting: Pending = { timer: undefined, answer: resolve };
+        pending.set(id, waiting);
+        awaitSign(id, waiting, fetchAnswerMillis);
+        effects.send({ fetchFile: { id, url } }).catch(() => {
+          if (pending.get(id) === waiting && end(id, false)) resolve(false);
+        });
+      });
+    },
+    claim(id) {
+      if (abandoned.has(id)) return 'abandoned';
+      return end(id, false)?.answer;
+    },
+    progressed(id) {
+      const waiting = pending.get(id);
+      if (waiting) awaitSign(id, waiting, fetchStallMillis);
+    },
+    failed(id) {
+      // Only an id the app handed out is an answer.
+      end(id, true)?.answer(false);
+    },
+    dispose() {
+      for (const id of [...pending.keys()]) end(id, true);
+    },
+  };
+}
