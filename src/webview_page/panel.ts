@@ -56,6 +56,8 @@ export class WebViewPanel {
   connectivitySubscription: ConnectivitySubscription | undefined;
 
   private serverError: ServerError | undefined;
+  /** Retries whose network check has not answered yet. */
+  private retryChecks = 0;
   /**
    * Runs from each load the panel asks for until the browser reports anything. The engine can
    * drop a reload without a word (a POST it will not send again), which would leave the loading
@@ -132,6 +134,9 @@ export class WebViewPanel {
   };
 
   readonly getFlags = () => this.flags;
+
+  /** Whether a retry's network check is under way: its button shows a spinner meanwhile. */
+  readonly isCheckingConnection = () => this.retryChecks > 0;
 
   /** Called with each message for the message bar: the exit hint, what became of a link or file. */
   onNotice(listener: (notice: Notice) => void): () => void {
@@ -300,26 +305,37 @@ export class WebViewPanel {
 
   // --- connectivity, retry and pull-to-refresh
 
-  /** `fresh` asks the device itself rather than taking the last state the monitor heard. */
+  /**
+   * `fresh` asks the device itself rather than taking the last state the monitor heard.
+   * Resolves whether the device is connected; undefined when the query failed or the panel is gone.
+   */
   async checkConnection({ fresh = false }: { fresh?: boolean } = {}) {
     let report: ConnectivityReport;
     try {
       report = await this.services.connectivity.queryConnectivity({ fresh });
     } catch {
-      return;
+      return undefined;
     }
-    if (!this.shown) return;
-    this.change({ isConnected: isConnectedReport(report), connectionChecked: true });
+    if (!this.shown) return undefined;
+    const isConnected = isConnectedReport(report);
+    this.change({ isConnected, connectionChecked: true });
+    return isConnected;
   }
 
   readonly retry = async () => {
     this.serverError = undefined;
+    this.retryChecks += 1;
     this.change({ hasError: false, isLoading: true });
-    await this.checkConnection({ fresh: true });
+    const connected = await this.checkConnection({ fresh: true });
+    this.retryChecks -= 1;
     if (!this.flags.isConnected) {
-      if (this.shown) this.change({ isLoading: false });
+      if (!this.shown) return;
+      this.change({ isLoading: false });
+      // The error panel looks as it did before the press: the bar says the check was made.
+      if (connected === false) this.tell(texts.stillOffline);
       return;
     }
+    if (this.shown) this.change({});
     if (!this.webViewController) return;
     try {
       await this.load(async (controller) => {

@@ -27,6 +27,7 @@ export function WebViewPage({ handedOver }: { handedOver: boolean }) {
   const services = usePlatformServices();
   const [panel] = useState(() => new WebViewPanel(services));
   const flags = useSyncExternalStore(panel.subscribe, panel.getFlags);
+  const checking = useSyncExternalStore(panel.subscribe, panel.isCheckingConnection);
   // Each message gets a new key, so that one shown over an earlier one runs its full time.
   const [bar, setBar] = useState<Notice & { id: number; visible: boolean }>({
     id: 0,
@@ -75,7 +76,7 @@ export function WebViewPage({ handedOver }: { handedOver: boolean }) {
         </View>
         {layer.kind === 'loadingLayer' && <LoadingLayer />}
         {layer.kind === 'errorPanel' && (
-          <ErrorPanel message={layer.message} onRetry={panel.retry} />
+          <ErrorPanel message={layer.message} onRetry={panel.retry} checking={checking} />
         )}
       </View>
       <MessageBar
