@@ -119,7 +119,11 @@ export function fakeServices() {
       }),
       closeApp: jest.fn(),
     },
-    screenReader: { announce: jest.fn() },
+    screenReader: {
+      announce: jest.fn(),
+      /** Android's "time to take action" as the test sets it; none by default. */
+      recommendedTimeout: jest.fn(async (millis: number) => millis),
+    },
     foreground: new FakeForeground(),
     /** Presses the system back key; false when nothing intercepts it. */
     pressBack(): boolean {
