@@ -74,7 +74,7 @@ export interface RelayEffects {
 }
 
 /** What the relay takes: every message of the page's files and prints. */
-export type RelayMessage = Exclude<PageFileMessage, { kind: 'cameraWanted' }>;
+export type RelayMessage = Exclude<PageFileMessage, { kind: 'cameraWanted' | 'formSent' }>;
 
 /** The relay of files and print requests from the site's pages. */
 export interface PageFileRelay {
@@ -86,6 +86,11 @@ export interface PageFileRelay {
    * could not fetch it, did not begin it in time, or the file was dropped. Never rejects.
    */
   fetchThroughPage(url: string): Promise<boolean>;
+  /**
+   * Asks the page to send the form it last sent to `url` again, with its cookies, and hand the
+   * answer over as a file. Resolves as `fetchThroughPage` does.
+   */
+  resendForm(url: string): Promise<boolean>;
   /** Removes the app's files older than a few days, and leftovers of files in flight. */
   removeOldFiles(): void;
   /** Gives every transfer in flight up, silently: the panel is gone. */
@@ -291,6 +296,25 @@ export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
     pending.answer(false);
   }
 
+  /** Has the page fetch a file for the app under a fresh id; see `fetchThroughPage`. */
+  function askPageForFile(command: (id: string) => PageCommand): Promise<boolean> {
+    fetchCount += 1;
+    const id = `app${fetchCount}-${Math.random().toString(36).slice(2, 10)}`;
+    return new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => {
+        if (!pendingFetches.delete(id)) return;
+        abandonedFetches.add(id);
+        resolve(false);
+      }, fetchAnswerMillis);
+      pendingFetches.set(id, { timer, answer: resolve });
+      effects.send(command(id)).catch(() => {
+        if (!pendingFetches.delete(id)) return;
+        clearTimeout(timer);
+        resolve(false);
+      });
+    });
+  }
+
   return {
     receive(message) {
       switch (message.kind) {
@@ -310,23 +334,8 @@ export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
           return;
       }
     },
-    fetchThroughPage(url) {
-      fetchCount += 1;
-      const id = `app${fetchCount}-${Math.random().toString(36).slice(2, 10)}`;
-      return new Promise<boolean>((resolve) => {
-        const timer = setTimeout(() => {
-          if (!pendingFetches.delete(id)) return;
-          abandonedFetches.add(id);
-          resolve(false);
-        }, fetchAnswerMillis);
-        pendingFetches.set(id, { timer, answer: resolve });
-        effects.send({ fetchFile: { id, url } }).catch(() => {
-          if (!pendingFetches.delete(id)) return;
-          clearTimeout(timer);
-          resolve(false);
-        });
-      });
-    },
+    fetchThroughPage: (url) => askPageForFile((id) => ({ fetchFile: { id, url } })),
+    resendForm: (url) => askPageForFile((id) => ({ resendForm: { id, url } })),
     removeOldFiles() {
       try {
         files.removeOld(removalCutoffs(effects.now()));

@@ -10,6 +10,7 @@ import type { PlatformServices } from '../platform/services';
 import { originOf } from '../page_protocol/page_messages';
 import { homeUrl, siteOrigin, texts } from '../school';
 import { createCameraAsker } from './file_input_camera';
+import { createFormDownloadWatch, type FormDownloadWatch } from './form_downloads';
 import { createLaunchGuard } from './launch_guard';
 import { createNavigationRule } from './navigation';
 import { createPageFileRelay, type MessageAction, type PageFileRelay } from './page_files';
@@ -75,6 +76,7 @@ export class WebViewPanel {
   private readonly listeners = new Set<() => void>();
   private readonly noticeListeners = new Set<(notice: Notice) => void>();
   private readonly relay: PageFileRelay;
+  private readonly formDownloads: FormDownloadWatch;
   readonly browserHandlers: BrowserHandlers;
 
   constructor(private readonly services: PlatformServices) {
@@ -90,6 +92,10 @@ export class WebViewPanel {
       now: () => services.clock.nowMicros() / 1000,
     });
     this.relay = relay;
+    this.formDownloads = createFormDownloadWatch({
+      resend: (url) => relay.resendForm(url),
+      failed: () => this.tell(texts.fileNotSaved),
+    });
     const rule = createNavigationRule({
       launcher: services.launcher,
       // Only a new window's web page or an intent: link's web fallback: never the navigation
@@ -121,6 +127,7 @@ export class WebViewPanel {
       onOpenWindow: rule.onOpenWindow,
       onPageMessage: (message) => {
         if (message.kind === 'cameraWanted') void askForCamera();
+        else if (message.kind === 'formSent') this.formDownloads.formSent(message.url);
         else relay.receive(message);
       },
     };
@@ -199,6 +206,7 @@ export class WebViewPanel {
     this.backInterception?.();
     this.backInterception = undefined;
     this.relay.dispose();
+    this.formDownloads.dispose();
   }
 
   // --- page-load events
@@ -219,6 +227,7 @@ export class WebViewPanel {
 
   onPageStarted(url: string | undefined) {
     this.browserAnswered();
+    this.formDownloads.pageStarted();
     this.unansweredLoads = 0;
     const serverError = this.serverError;
     if (serverError !== undefined) {
@@ -247,6 +256,7 @@ export class WebViewPanel {
   onPageError(request: RequestRecord) {
     this.browserAnswered();
     if (request.isForMainFrame !== true) return;
+    this.formDownloads.pageError();
     clearTimeout(this.errorGraceTimer);
     // Android reports the failed load's finish first: without this the grace would pass over a
     // blank page, with neither a spinner nor a message.
@@ -267,7 +277,10 @@ export class WebViewPanel {
   onProgress(progress: number) {
     this.browserAnswered();
     // The view is composed from the flags alone, so progress has nothing to redraw.
-    if (progress === 100) this.pullToRefreshController.setRefreshing(false);
+    if (progress !== 100) return;
+    this.pullToRefreshController.setRefreshing(false);
+    // Not the finish: an earlier page's finish may come while a form's answer is awaited.
+    this.formDownloads.loadEnded();
   }
 
   private browserAnswered() {

@@ -266,11 +266,15 @@
     }
   }
 
-  function fetchForApp(text) {
+  /**
+   * Fetches a file of the site with the page's cookies (`init` may make it a form's POST):
+   * resolves its blob and name, rejects for anything that is no file of the site.
+   */
+  function fetchForApp(text, init) {
     const url = new URL(String(text), document.baseURI);
     if (url.origin !== window.location.origin) throw new Error('another origin');
     const controller = new AbortController();
-    return fetchUrl(url.href, { credentials: 'include', signal: controller.signal }).then(
+    return fetchUrl(url.href, { ...init, credentials: 'include', signal: controller.signal }).then(
       function (response) {
         const tooLarge = Number(response.headers.get('content-length')) > pageConfig.maxFileBytes;
         // A page where a file was asked for: the site's login page, once the session is gone.
@@ -321,6 +325,7 @@
       nameInDataUrl: nameInDataUrl,
       send: send,
       sendUrl: sendUrl,
+      fetchForApp: fetchForApp,
       /** `installer(win)` runs once in each same-origin window of the page, this one first. */
       installers: [],
       /** `watcher(element, win)` sees each frame, embed or object of those windows as it gets a URL. */
