@@ -42,7 +42,11 @@ function sendForm(url = exportUrl) {
   android.progress(reports, 10);
 }
 
-/** The browser ends the load without a page: what Android shows of a download. */
+/**
+ * The browser ends the load without a page: what Android shows of a download. The DownloadListener
+ * of react-native-webview sends JavaScript nothing; the load's end at 100 % comes from
+ * WebChromeClient.onProgressChanged (the engine's side of it is on the phone checklist).
+ */
 async function endWithoutPage() {
   android.progress(reports, 100);
   await advance(formSettleMillis);
