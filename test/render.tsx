@@ -4,11 +4,10 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { theme } from '../src/main';
-import { PlatformServicesProvider } from '../src/platform/services';
-import type { FakeServices } from './fakes/services';
+import { PlatformServicesProvider, type PlatformServices } from '../src/platform/services';
 
 /** Renders a screen as the app does: theme, safe areas and the given platform services. */
-export function renderWithServices(element: ReactElement, services: FakeServices) {
+export function renderWithServices(element: ReactElement, services: PlatformServices) {
   return render(
     <SafeAreaProvider>
       <PaperProvider theme={theme}>

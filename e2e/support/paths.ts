@@ -16,3 +16,6 @@ export const appRoot = findAppRoot(__dirname);
 
 /** Where `npm run e2e` and `npm run bench` export the web build. */
 export const webBuildDir = path.join(appRoot, 'dist', 'web');
+
+/** Where the e2e set-up exports the message bar gallery (`e2e/message_bars/`). */
+export const messageBarsBuildDir = path.join(appRoot, 'dist', 'web_message_bars');

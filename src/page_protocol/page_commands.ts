@@ -13,6 +13,11 @@ export type PageCommand =
   | { fetchFile: { id: string; url: string } }
   /** The app has given the fetch `id` up (its URL has gone out instead): stop it. */
   | { stopFetch: { id: string } }
+  /**
+   * Send the form last sent to `url` again, with fetch and the page's cookies, and hand the
+   * answer over as a file (`id` is the transfer's id), or answer `fetchFailed` with that id.
+   */
+  | { resendForm: { id: string; url: string } }
   /** The app has written piece `index` of the file in flight `id`: the page may send more. */
   | { pieceTaken: { id: string; index: number } }
   /** The app has given up the file in flight `id` (refused, or it could not write it). */

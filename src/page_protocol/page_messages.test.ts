@@ -80,6 +80,11 @@ describe('what the site posts', () => {
     ],
     ['a file input that wants the camera', { cameraWanted: true }, { kind: 'cameraWanted' }],
     [
+      'a form sent by POST',
+      { formSent: { url: `${site}/reports/export?term=2` } },
+      { kind: 'formSent', url: `${site}/reports/export?term=2` },
+    ],
+    [
       'a print request',
       { print: { html: '<html><body>کارنامه</body></html>', baseUrl: `${site}/report/1` } },
       { kind: 'print', html: '<html><body>کارنامه</body></html>', baseUrl: `${site}/report/1` },
@@ -156,6 +161,18 @@ describe('what is ignored', () => {
     ['an unknown refusal', json({ fileRefused: 'virus' }), site],
     ['the camera asked for with a word', json({ cameraWanted: 'yes' }), site],
     ['a print request without HTML', json({ print: { baseUrl: site } }), site],
+    ['a form sent to another site', json({ formSent: { url: 'https://evil.example/x' } }), site],
+    ['a form sent with no URL', json({ formSent: {} }), site],
+    [
+      'a form sent with its fields',
+      json({ formSent: { url: `${site}/export`, fields: { term: '2' } } }),
+      site,
+    ],
+    [
+      'a form sent to a very long URL',
+      json({ formSent: { url: `${site}/${'a'.repeat(9000)}` } }),
+      site,
+    ],
     [
       'a print request based on another site',
       json({ print: { html: '<p>x</p>', baseUrl: 'https://evil.example/' } }),

@@ -45,6 +45,8 @@ export type PageMessage =
   | { kind: 'fetchProgress'; id: string }
   /** A file input asked for the camera, which the app does not hold. */
   | { kind: 'cameraWanted' }
+  /** The page sent a form by POST into its own window, to this URL of the site. */
+  | { kind: 'formSent'; url: string }
   /** A print request: the page's HTML as shown, and the URL its relative links resolve against. */
   | { kind: 'print'; html: string; baseUrl: string };
 
@@ -52,6 +54,8 @@ export type PageMessage =
 export type PageFileMessage = Exclude<PageMessage, { kind: 'pullGate' }>;
 
 const maxNameChars = 1000;
+/** As long as a URL that browsers take. */
+const maxUrlChars = 8192;
 const maxMimeChars = 255;
 const pieceBase64Chars = (pieceBytes / 3) * 4;
 /** A print request's HTML, in characters: as much as a whole file's base64 may be. */
@@ -146,6 +150,13 @@ function readPrint(value: unknown, siteOrigin: string): PageMessage | undefined 
   return { kind: 'print', html, baseUrl };
 }
 
+function readFormSent(value: unknown, siteOrigin: string): PageMessage | undefined {
+  if (!isRecord(value) || !hasExactly(value, ['url'])) return undefined;
+  const { url } = value;
+  if (typeof url !== 'string' || url.length > maxUrlChars) return undefined;
+  return originOf(url) === siteOrigin ? { kind: 'formSent', url } : undefined;
+}
+
 /**
  * Reads one message that a page posted. `senderUrl` is the sender as the browser reports it
  * (the `url` of the message event: the sender frame's origin, or on old engines the main frame's
@@ -195,6 +206,8 @@ function readShape(data: unknown, siteOrigin: string): PageMessage | undefined {
       return value === true ? { kind: 'cameraWanted' } : undefined;
     case 'print':
       return readPrint(value, siteOrigin);
+    case 'formSent':
+      return readFormSent(value, siteOrigin);
     default:
       return undefined;
   }

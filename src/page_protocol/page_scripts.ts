@@ -6,6 +6,7 @@
 import fileCatchersSource from './page_scripts/file_catchers.js';
 import fileInputsSource from './page_scripts/file_inputs.js';
 import fileRelaySource from './page_scripts/file_relay.js';
+import formResendSource from './page_scripts/form_resend.js';
 import inboxSource from './page_scripts/inbox.js';
 import markerCookieSource from './page_scripts/marker_cookie.js';
 import pagePrintSource from './page_scripts/page_print.js';
@@ -41,6 +42,7 @@ const relaySources = [
   pagePrintSource,
   fileCatchersSource,
   fileInputsSource,
+  formResendSource,
   sameOriginFramesSource,
 ];
 
@@ -50,8 +52,8 @@ function withConfig(config: PageScriptConfig, sources: readonly string[]): strin
 
 /**
  * Everything the browser runs in each page: the app's inbox, the marker cookie, the pull gate,
- * the file inputs' camera, and the relay of the files the page makes and of its print requests,
- * in each of its same-origin frames too. Ends in `true`, as the browser wants.
+ * the file inputs' camera, the relay of the files the page makes and of its print requests, in
+ * each of its same-origin frames too, and the memory of the last form the page sent. Ends in `true`, as the browser wants.
  */
 export function pageScript(cookie: MarkerCookie, fileLimit: number = maxFileBytes): string {
   const { origin, ...nameValuePath } = cookie;

@@ -26,9 +26,18 @@ export function LoadingLayer() {
 
 /**
  * Replaces the page after a failed load or while the device is offline. A screen reader reads
- * the message, the hint and the retry button; the badge is decoration.
+ * the message, the hint and the retry button; the badge is decoration. While a retry checks the
+ * network (`checking`), a spinner takes the button's icon; the button stays pressable.
  */
-export function ErrorPanel({ message, onRetry }: { message: string; onRetry: () => void }) {
+export function ErrorPanel({
+  message,
+  onRetry,
+  checking = false,
+}: {
+  message: string;
+  onRetry: () => void;
+  checking?: boolean;
+}) {
   const theme = useTheme();
   return (
     <View testID="errorPanel" style={styles.cover}>
@@ -53,6 +62,7 @@ export function ErrorPanel({ message, onRetry }: { message: string; onRetry: () 
         mode="elevated"
         icon={refreshIcon}
         onPress={onRetry}
+        loading={checking}
         style={styles.retry}
         contentStyle={styles.retryTarget}
       >

@@ -67,7 +67,7 @@ export interface RelayEffects {
 }
 
 /** What the relay takes: every message of the page's files and prints. */
-export type RelayMessage = Exclude<PageFileMessage, { kind: 'cameraWanted' }>;
+export type RelayMessage = Exclude<PageFileMessage, { kind: 'cameraWanted' | 'formSent' }>;
 
 /** The relay of files and print requests from the site's pages. */
 export interface PageFileRelay {
@@ -79,6 +79,11 @@ export interface PageFileRelay {
    * could not fetch it, did not begin it in time, or the file was dropped. Never rejects.
    */
   fetchThroughPage(url: string): Promise<boolean>;
+  /**
+   * Asks the page to send the form it last sent to `url` again, with its cookies, and hand the
+   * answer over as a file. Resolves as `fetchThroughPage` does.
+   */
+  resendForm(url: string): Promise<boolean>;
   /** Removes the app's files older than a few days, and leftovers of files in flight. */
   removeOldFiles(): void;
   /** Gives every transfer in flight up, silently: the panel is gone. */
@@ -247,6 +252,7 @@ export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
       }
     },
     fetchThroughPage: (url) => fetches.fetch(url),
+    resendForm: (url) => fetches.resend(url),
     removeOldFiles() {
       try {
         files.removeOld(removalCutoffs(effects.now()));

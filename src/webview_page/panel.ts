@@ -10,6 +10,7 @@ import type { PlatformServices } from '../platform/services';
 import { originOf } from '../page_protocol/page_messages';
 import { homeUrl, siteOrigin, texts } from '../school';
 import { createCameraAsker } from './file_input_camera';
+import { createFormDownloadWatch, type FormDownloadWatch } from './form_downloads';
 import { createLaunchGuard } from './launch_guard';
 import { createNavigationRule } from './navigation';
 import type { MessageAction } from './file_delivery';
@@ -58,6 +59,8 @@ export class WebViewPanel {
   connectivitySubscription: ConnectivitySubscription | undefined;
 
   private serverError: ServerError | undefined;
+  /** Retries whose network check has not answered yet. */
+  private retryChecks = 0;
   /**
    * Runs from each load the panel asks for until the browser reports anything. The engine can
    * drop a reload without a word (a POST it will not send again), which would leave the loading
@@ -77,6 +80,7 @@ export class WebViewPanel {
   private readonly listeners = new Set<() => void>();
   private readonly noticeListeners = new Set<(notice: Notice) => void>();
   private readonly relay: PageFileRelay;
+  private readonly formDownloads: FormDownloadWatch;
   readonly browserHandlers: BrowserHandlers;
 
   constructor(private readonly services: PlatformServices) {
@@ -95,6 +99,10 @@ export class WebViewPanel {
     this.relay = relay;
     const tapGate = createTapGate(() => services.clock.nowMicros() / 1000);
     this.tapGate = tapGate;
+    this.formDownloads = createFormDownloadWatch({
+      resend: (url) => relay.resendForm(url),
+      failed: () => this.tell(texts.fileNotSaved),
+    });
     const rule = createNavigationRule({
       launcher: services.launcher,
       // Only a new window's web page or an intent: link's web fallback: never the navigation
@@ -127,6 +135,7 @@ export class WebViewPanel {
       onOpenWindow: rule.onOpenWindow,
       onPageMessage: (message) => {
         if (message.kind === 'cameraWanted') void askForCamera();
+        else if (message.kind === 'formSent') this.formDownloads.formSent(message.url);
         else relay.receive(message);
       },
       onTouch: (touch) => tapGate.report({ touch }),
@@ -141,6 +150,9 @@ export class WebViewPanel {
   };
 
   readonly getFlags = () => this.flags;
+
+  /** Whether a retry's network check is under way: its button shows a spinner meanwhile. */
+  readonly isCheckingConnection = () => this.retryChecks > 0;
 
   /** Called with each message for the message bar: the exit hint, what became of a link or file. */
   onNotice(listener: (notice: Notice) => void): () => void {
@@ -210,6 +222,7 @@ export class WebViewPanel {
     this.stopKeys = undefined;
     this.tapGate.dispose();
     this.relay.dispose();
+    this.formDownloads.dispose();
   }
 
   // --- page-load events
@@ -230,6 +243,7 @@ export class WebViewPanel {
 
   onPageStarted(url: string | undefined) {
     this.browserAnswered();
+    this.formDownloads.pageStarted();
     this.unansweredLoads = 0;
     const serverError = this.serverError;
     if (serverError !== undefined) {
@@ -258,6 +272,7 @@ export class WebViewPanel {
   onPageError(request: RequestRecord) {
     this.browserAnswered();
     if (request.isForMainFrame !== true) return;
+    this.formDownloads.pageError();
     clearTimeout(this.errorGraceTimer);
     // Android reports the failed load's finish first: without this the grace would pass over a
     // blank page, with neither a spinner nor a message.
@@ -278,7 +293,10 @@ export class WebViewPanel {
   onProgress(progress: number) {
     this.browserAnswered();
     // The view is composed from the flags alone, so progress has nothing to redraw.
-    if (progress === 100) this.pullToRefreshController.setRefreshing(false);
+    if (progress !== 100) return;
+    this.pullToRefreshController.setRefreshing(false);
+    // Not the finish: an earlier page's finish may come while a form's answer is awaited.
+    this.formDownloads.loadEnded();
   }
 
   private browserAnswered() {
@@ -316,26 +334,37 @@ export class WebViewPanel {
 
   // --- connectivity, retry and pull-to-refresh
 
-  /** `fresh` asks the device itself rather than taking the last state the monitor heard. */
+  /**
+   * `fresh` asks the device itself rather than taking the last state the monitor heard.
+   * Resolves whether the device is connected; undefined when the query failed or the panel is gone.
+   */
   async checkConnection({ fresh = false }: { fresh?: boolean } = {}) {
     let report: ConnectivityReport;
     try {
       report = await this.services.connectivity.queryConnectivity({ fresh });
     } catch {
-      return;
+      return undefined;
     }
-    if (!this.shown) return;
-    this.change({ isConnected: isConnectedReport(report), connectionChecked: true });
+    if (!this.shown) return undefined;
+    const isConnected = isConnectedReport(report);
+    this.change({ isConnected, connectionChecked: true });
+    return isConnected;
   }
 
   readonly retry = async () => {
     this.serverError = undefined;
+    this.retryChecks += 1;
     this.change({ hasError: false, isLoading: true });
-    await this.checkConnection({ fresh: true });
+    const connected = await this.checkConnection({ fresh: true });
+    this.retryChecks -= 1;
     if (!this.flags.isConnected) {
-      if (this.shown) this.change({ isLoading: false });
+      if (!this.shown) return;
+      this.change({ isLoading: false });
+      // The error panel looks as it did before the press: the bar says the check was made.
+      if (connected === false) this.tell(texts.stillOffline);
       return;
     }
+    if (this.shown) this.change({});
     if (!this.webViewController) return;
     try {
       await this.load(async (controller) => {

@@ -1,5 +1,6 @@
 // The site's files that the app asks the page to fetch with the pupil's cookies (a PDF link of
-// the site): how long the app waits for each, and what it tells the page when it gives up.
+// the site, or an export form sent again): how long the app waits for each, and what it tells
+// the page when it gives up.
 import type { PageCommand } from '../page_protocol/page_commands';
 import { texts } from '../school';
 import type { Tell } from './file_delivery';
@@ -21,6 +22,8 @@ export type FetchAnswer = (arrived: boolean) => void;
 export interface SiteFetches {
   /** See `PageFileRelay.fetchThroughPage`. */
   fetch(url: string): Promise<boolean>;
+  /** See `PageFileRelay.resendForm`; waited for as a fetch is. */
+  resend(url: string): Promise<boolean>;
   /**
    * A file begins under `id`: the answer of the fetch that waited for it (the wait ends here),
    * `abandoned` for a fetch given up already, undefined for a file the page made itself.
@@ -70,21 +73,25 @@ export function createSiteFetches(effects: {
     }, millis);
   }
 
-  return {
-    fetch(url) {
-      count += 1;
-      const id = `app${count}-${Math.random().toString(36).slice(2, 10)}`;
-      // Until the file's own message, or the URL's launch, takes its place.
-      effects.tell(texts.downloading, undefined, fetchStallMillis);
-      return new Promise<boolean>((resolve) => {
-        const waiting: Pending = { timer: undefined, answer: resolve };
-        pending.set(id, waiting);
-        awaitSign(id, waiting, fetchAnswerMillis);
-        effects.send({ fetchFile: { id, url } }).catch(() => {
-          if (pending.get(id) === waiting && end(id, false)) resolve(false);
-        });
+  /** Has the page fetch a file for the app under a fresh id, and waits while it shows signs. */
+  function ask(command: (id: string) => PageCommand): Promise<boolean> {
+    count += 1;
+    const id = `app${count}-${Math.random().toString(36).slice(2, 10)}`;
+    // Until the file's own message, or the URL's launch, takes its place.
+    effects.tell(texts.downloading, undefined, fetchStallMillis);
+    return new Promise<boolean>((resolve) => {
+      const waiting: Pending = { timer: undefined, answer: resolve };
+      pending.set(id, waiting);
+      awaitSign(id, waiting, fetchAnswerMillis);
+      effects.send(command(id)).catch(() => {
+        if (pending.get(id) === waiting && end(id, false)) resolve(false);
       });
-    },
+    });
+  }
+
+  return {
+    fetch: (url) => ask((id) => ({ fetchFile: { id, url } })),
+    resend: (url) => ask((id) => ({ resendForm: { id, url } })),
     claim(id) {
       if (abandoned.has(id)) return 'abandoned';
       return end(id, false)?.answer;

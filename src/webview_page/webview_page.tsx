@@ -1,6 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Snackbar, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Browser } from '../platform/browser';
@@ -8,8 +7,8 @@ import { usePlatformServices } from '../platform/services';
 import { appMarkerCookie, homeUrl, siteOrigin, texts } from '../school';
 import { backgroundColor } from '../theme';
 import { ErrorPanel, LoadingLayer } from './layers';
-import type { MessageAction } from './file_delivery';
-import { WebViewPanel, type Notice } from './panel';
+import { MessageBar, type ShownNotice } from './message_bar';
+import { WebViewPanel } from './panel';
 import { exitHintMillis, layerFor } from './rules';
 
 const markerCookie = { origin: siteOrigin, ...appMarkerCookie };
@@ -27,13 +26,16 @@ export function WebViewPage({ handedOver }: { handedOver: boolean }) {
   const services = usePlatformServices();
   const [panel] = useState(() => new WebViewPanel(services));
   const flags = useSyncExternalStore(panel.subscribe, panel.getFlags);
+  const checking = useSyncExternalStore(panel.subscribe, panel.isCheckingConnection);
   // Each message gets a new key, so that one shown over an earlier one runs its full time.
-  const [bar, setBar] = useState<Notice & { id: number; visible: boolean }>({
+  const [bar, setBar] = useState<ShownNotice>({
     id: 0,
     visible: false,
     text: '',
     millis: exitHintMillis,
   });
+
+  const hideBar = useCallback(() => setBar((current) => ({ ...current, visible: false })), []);
 
   useEffect(() => {
     const stopNotices = panel.onNotice((notice) => {
@@ -75,68 +77,14 @@ export function WebViewPage({ handedOver }: { handedOver: boolean }) {
         </View>
         {layer.kind === 'loadingLayer' && <LoadingLayer />}
         {layer.kind === 'errorPanel' && (
-          <ErrorPanel message={layer.message} onRetry={panel.retry} />
+          <ErrorPanel message={layer.message} onRetry={panel.retry} checking={checking} />
         )}
       </View>
-      <MessageBar
-        notice={bar}
-        onDismiss={() => setBar((current) => ({ ...current, visible: false }))}
-      />
+      <MessageBar notice={bar} onDismiss={hideBar} />
     </SafeAreaView>
-  );
-}
-
-/**
- * The message bar. Paper's bar has room for one action beside its text; with two, they go in a
- * row under the text, as Material's bars stack long actions.
- */
-function MessageBar({
-  notice,
-  onDismiss,
-}: {
-  notice: Notice & { id: number; visible: boolean };
-  onDismiss: () => void;
-}) {
-  const { colors } = useTheme();
-  const actions = notice.actions ?? [];
-  const press = (action: MessageAction) => () => {
-    action.onPress();
-    onDismiss();
-  };
-  return (
-    <Snackbar
-      key={notice.id}
-      visible={notice.visible}
-      duration={notice.millis}
-      onDismiss={onDismiss}
-      action={actions.length === 1 ? actions[0] : undefined}
-    >
-      {actions.length < 2 ? (
-        notice.text
-      ) : (
-        <View>
-          <Text variant="bodyMedium" style={{ color: colors.inverseOnSurface }}>
-            {notice.text}
-          </Text>
-          <View style={styles.actions}>
-            {actions.map((action) => (
-              <Button
-                key={action.label}
-                mode="text"
-                textColor={colors.inversePrimary}
-                onPress={press(action)}
-              >
-                {action.label}
-              </Button>
-            ))}
-          </View>
-        </View>
-      )}
-    </Snackbar>
   );
 }
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
 });

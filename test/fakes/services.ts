@@ -120,7 +120,11 @@ export function fakeServices() {
       }),
       closeApp: jest.fn(),
     },
-    screenReader: { announce: jest.fn() },
+    screenReader: {
+      announce: jest.fn(),
+      /** Android's "time to take action" as the test sets it; none by default. */
+      recommendedTimeout: jest.fn(async (millis: number) => millis),
+    },
     foreground: new FakeForeground(),
     // No keyboard attached; the tests of keys use the real adapter over its native event.
     keys: { onSelectKey: jest.fn((_listener: (phase: 'down' | 'up') => void) => () => {}) },

@@ -239,6 +239,8 @@
       send: send,
       isTransferCommand: isTransferCommand,
       sendUrl: sendUrl,
+      /** Set by site_fetch.js: `fetchForApp(id, url, init)` fetches a file of the site for the app. */
+      fetchForApp: undefined,
       /** `installer(win)` runs once in each same-origin window of the page, this one first. */
       installers: [],
       /** `watcher(element, win)` sees each frame, embed or object of those windows as it gets a URL. */

@@ -1,5 +1,6 @@
 // Fetches a file of the site for the app, with the page's cookies, when the app asks
-// (`fetchFile`), and hands it over through the file relay (file_relay.js) under the app's id.
+// (`fetchFile`; form_resend.js asks through `__appFileRelay.fetchForApp` with a form's POST),
+// and hands it over through the file relay (file_relay.js) under the app's id.
 // The app waits only as long as the fetch shows signs of coming: `fetchProgress` as soon as the
 // answer's headers are in, and again now and then as its body comes; when the app gives up it
 // says `stopFetch`, and the fetch is aborted.
@@ -82,39 +83,41 @@
     return next();
   }
 
-  function fetchForApp(text, id, controller) {
+  /** `init` may make it a form's POST; the cookies and the signal are always the app's. */
+  function fetchFile(text, init, id, controller) {
     const url = new URL(String(text), document.baseURI);
     if (url.origin !== window.location.origin) throw new Error('another origin');
-    return fetchUrl(url.href, { credentials: 'include', signal: controller.signal }).then(
-      function (response) {
-        const tooLarge = Number(response.headers.get('content-length')) > pageConfig.maxFileBytes;
-        // A page where a file was asked for: the site's login page, once the session is gone.
-        const isPage = /^\s*text\/html\s*(;|$)/i.test(response.headers.get('content-type') || '');
-        const elsewhere = new URL(response.url || url.href).origin !== url.origin;
-        if (!response.ok || elsewhere || tooLarge || isPage) {
-          controller.abort();
-          throw new Error('no file');
-        }
-        // The headers are the first sign of the file: the app waits for the body from now on.
-        post({ fetchProgress: { id: id } });
-        const name = dispositionName(response.headers.get('content-disposition'));
-        return readBody(response, id).then(function (blob) {
-          if (blob.size > pageConfig.maxFileBytes) throw new Error('too large');
-          return { blob: blob, name: name || lastSegment(url) };
-        });
-      },
-    );
+    const request = { ...init, credentials: 'include', signal: controller.signal };
+    return fetchUrl(url.href, request).then(function (response) {
+      const tooLarge = Number(response.headers.get('content-length')) > pageConfig.maxFileBytes;
+      // A page where a file was asked for: the site's login page, once the session is gone.
+      const isPage = /^\s*text\/html\s*(;|$)/i.test(response.headers.get('content-type') || '');
+      const elsewhere = new URL(response.url || url.href).origin !== url.origin;
+      if (!response.ok || elsewhere || tooLarge || isPage) {
+        controller.abort();
+        throw new Error('no file');
+      }
+      // The headers are the first sign of the file: the app waits for the body from now on.
+      post({ fetchProgress: { id: id } });
+      const name = dispositionName(response.headers.get('content-disposition'));
+      return readBody(response, id).then(function (blob) {
+        if (blob.size > pageConfig.maxFileBytes) throw new Error('too large');
+        return { blob: blob, name: name || lastSegment(url) };
+      });
+    });
   }
 
-  inbox.on('fetchFile', function (value) {
-    if (!value || typeof value !== 'object' || !idPattern.test(String(value.id))) return;
-    const id = value.id;
+  /**
+   * Fetches `url` for the app under `id` and hands the file over, or answers `fetchFailed`;
+   * an id already in flight is left alone.
+   */
+  function fetchForApp(id, url, init) {
     if (fetches.has(id)) return;
     const controller = new AbortController();
     fetches.set(id, controller);
     Promise.resolve()
       .then(function () {
-        return fetchForApp(value.url, id, controller);
+        return fetchFile(url, init, id, controller);
       })
       .then(
         function (file) {
@@ -129,6 +132,12 @@
           post({ fetchFailed: { id: id } });
         },
       );
+  }
+  relay.fetchForApp = fetchForApp;
+
+  inbox.on('fetchFile', function (value) {
+    if (!value || typeof value !== 'object' || !idPattern.test(String(value.id))) return;
+    fetchForApp(value.id, value.url, {});
   });
   // The app gave up waiting (its URL has gone out instead): the fetch stops here too.
   inbox.on('stopFetch', function (value) {

@@ -1,0 +1,10 @@
+// The gallery lives in the app's folder and uses its node_modules and its sources; otherwise
+// Expo's defaults, as the app has them.
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const appRoot = path.resolve(__dirname, '../..');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [appRoot];
+config.resolver.nodeModulesPaths = [path.join(appRoot, 'node_modules')];
+module.exports = config;

@@ -1,0 +1,126 @@
+// Remembers the last form this page sent by POST into its own window, as it was sent (action,
+// encoding, fields, the button pressed), and tells the app (`formSent`). Android's browser hands
+// an answer that is an attachment to the system's download manager, which fetches the form's URL
+// again by GET, without the fields: the school's server then answers with an error or the login
+// page. When the app sees that the submission brought no new page, it asks (`resendForm`), and
+// this script sends that one submission again with fetch and the page's cookies, and hands the
+// answer over as a file. A form whose answer is a page unloads this document, and its memory
+// with it: it can never go twice.
+/* global pageConfig */
+(function () {
+  const relay = window.__appFileRelay;
+  const inbox = window.__appInbox;
+  if (!relay || !inbox || window.__appFormMemory || window.location.origin !== pageConfig.origin) {
+    return;
+  }
+  Object.defineProperty(window, '__appFormMemory', { value: true });
+
+  const idPattern = /^[A-Za-z0-9_-]{1,64}$/;
+  let last = null;
+
+  /** The submitter's own attribute where it has one (formaction and the like), else the form's. */
+  function setting(form, submitter, attribute, property, formProperty) {
+    return submitter && submitter.hasAttribute(attribute)
+      ? submitter[property]
+      : form[formProperty];
+  }
+
+  /** Whether the submission loads into this window (not a frame, not a new window). */
+  function loadsHere(form, submitter) {
+    const base = document.querySelector('base[target]');
+    const target = String(
+      setting(form, submitter, 'formtarget', 'formTarget', 'target') || (base && base.target) || '',
+    ).toLowerCase();
+    if (target === '' || target === '_self') return true;
+    return (target === '_top' || target === '_parent') && window === window.top;
+  }
+
+  /** The fields as the browser sends them, the pressed button's among them. */
+  function fieldsOf(form, submitter) {
+    let fields;
+    try {
+      fields = submitter ? new FormData(form, submitter) : new FormData(form);
+    } catch {
+      fields = new FormData(form);
+    }
+    // Engines before the submitter argument leave the button out.
+    if (submitter && submitter.name && !fields.has(submitter.name)) {
+      fields.append(submitter.name, submitter.value);
+    }
+    return fields;
+  }
+
+  function remember(form, submitter) {
+    last = null;
+    const method = String(setting(form, submitter, 'formmethod', 'formMethod', 'method'));
+    if (method.toLowerCase() !== 'post' || !loadsHere(form, submitter)) return;
+    const action = setting(form, submitter, 'formaction', 'formAction', 'action');
+    const url = new URL(action || document.baseURI, document.baseURI);
+    if (url.origin !== window.location.origin) return;
+    last = {
+      url: url.href,
+      enctype: String(setting(form, submitter, 'formenctype', 'formEnctype', 'enctype')),
+      fields: fieldsOf(form, submitter),
+    };
+    relay.post({ formSent: { url: last.url } });
+  }
+
+  // In the bubbling phase on the window: the page's own handlers have run, and a submission one
+  // of them took over (to send it by XHR, say) is no navigation.
+  window.addEventListener('submit', function (event) {
+    if (event.defaultPrevented || !(event.target instanceof HTMLFormElement)) return;
+    try {
+      remember(event.target, event.submitter || null);
+    } catch {
+      last = null;
+    }
+  });
+
+  // form.submit() fires no submit event (ASP.NET's __doPostBack sends its forms so).
+  const submit = HTMLFormElement.prototype.submit;
+  HTMLFormElement.prototype.submit = function () {
+    try {
+      if (this.ownerDocument === document) remember(this, null);
+    } catch {
+      last = null;
+    }
+    return submit.apply(this, arguments);
+  };
+
+  /** The body as the form's encoding sends it; a file field goes as its name, as browsers do. */
+  function bodyOf(memory) {
+    const enctype = memory.enctype.toLowerCase();
+    if (enctype === 'multipart/form-data') return memory.fields;
+    const pairs = [];
+    memory.fields.forEach(function (value, name) {
+      pairs.push([name, typeof value === 'string' ? value : value.name]);
+    });
+    if (enctype === 'text/plain') {
+      return pairs
+        .map(function (pair) {
+          return pair[0] + '=' + pair[1];
+        })
+        .join('\r\n');
+    }
+    return new URLSearchParams(pairs);
+  }
+
+  inbox.on('resendForm', function (value) {
+    if (!value || typeof value !== 'object' || !idPattern.test(String(value.id))) return;
+    const id = value.id;
+    const memory = last && last.url === value.url ? last : null;
+    // Once only: a second request for the same submission finds nothing.
+    if (memory) last = null;
+    if (!memory || typeof relay.fetchForApp !== 'function') {
+      relay.post({ fetchFailed: { id: id } });
+      return;
+    }
+    // Through the site fetch (site_fetch.js): its signs of progress, and its stop when the app
+    // gives up.
+    try {
+      relay.fetchForApp(id, memory.url, { method: 'POST', body: bodyOf(memory) });
+    } catch {
+      relay.post({ fetchFailed: { id: id } });
+    }
+  });
+})();
