@@ -150,4 +150,22 @@ describe('a form whose answer is not an attachment', () => {
     expect(app.messages.filter((m) => m.kind === 'formSent')).toEqual([]);
     expect(posts(ajaxUrl)).toHaveLength(1);
   });
+
+  it.each([
+    ['its target is a frame', '#framedButton', saveUrl],
+    ["its button's formtarget is a frame", '#frameTargetButton', saveUrl],
+    ['its target is a new window', '#blankButton', saveUrl],
+    ["a listener of the page's window takes it over", '#checkedButton', ajaxUrl],
+  ])('is never sent again when %s', async (_case, control, url) => {
+    await page.click(control);
+    await waitUntil(() => posts(url).length === 1, 'the submission');
+    // What the page would tell the app of it has had time to come.
+    await page.waitForTimeout(300);
+    expect(app.messages.filter((m) => m.kind === 'formSent')).toEqual([]);
+    await app.send({ resendForm: { id: 'app-5', url } });
+    expect(await app.waitFor('fetchFailed')).toEqual({ kind: 'fetchFailed', id: 'app-5' });
+    await page.waitForTimeout(300);
+    expect(posts(url)).toHaveLength(1);
+    expect(page.url()).toBe(reportsUrl);
+  });
 });

@@ -1,7 +1,7 @@
 // A server-rendered page of the site with forms, as school panels make reports: export forms
 // sent by POST whose answer is an attachment (by a button, by a form of files, by ASP.NET's
-// postback, which calls form.submit()), a form whose answer is a page, and a form the page sends
-// itself by XHR. The server counts every submission and what it carried.
+// postback, which calls form.submit()), a form whose answer is a page, forms that load into a
+// frame or a new window, and forms the page sends itself by XHR. The server counts every submission and what it carried.
 import type { BrowserContext, Request, Route } from 'playwright-core';
 
 import { siteOrigin } from '../../src/school';
@@ -43,6 +43,23 @@ const reportsPage = `<!DOCTYPE html>
   <input name="note" value="x">
   <button id="ajaxButton">Send</button>
 </form>
+<iframe name="noteFrame" title="note" src="about:blank"></iframe>
+<form id="framed" method="post" action="${reportsPath}/save" target="noteFrame">
+  <input name="note" value="framed">
+  <button id="framedButton">Save in the frame</button>
+</form>
+<form id="frameButtonForm" method="post" action="${reportsPath}/save">
+  <input name="note" value="button">
+  <button id="frameTargetButton" formtarget="noteFrame">Save in the frame (button)</button>
+</form>
+<form id="newWindow" method="post" action="${reportsPath}/save" target="_blank">
+  <input name="note" value="blank">
+  <button id="blankButton">Save in a new window</button>
+</form>
+<form id="checked" method="post" action="${reportsPath}/ajax">
+  <input name="note" value="checked">
+  <button id="checkedButton">Check and send</button>
+</form>
 <script>
   function __doPostBack(target) {
     const form = document.getElementById('postback');
@@ -50,6 +67,12 @@ const reportsPage = `<!DOCTYPE html>
     form.submit();
   }
   document.getElementById('ajax').addEventListener('submit', (event) => {
+    event.preventDefault();
+    fetch(event.target.action, { method: 'POST', body: new FormData(event.target) });
+  });
+  // A listener of the window, added after the app's: it takes the form over last of all.
+  window.addEventListener('submit', (event) => {
+    if (event.target.id !== 'checked') return;
     event.preventDefault();
     fetch(event.target.action, { method: 'POST', body: new FormData(event.target) });
   });

@@ -50,40 +50,48 @@
     return fields;
   }
 
-  function remember(form, submitter) {
-    last = null;
+  /** What to remember of a submission: a POST into this window, of this origin; else null. */
+  function submissionOf(form, submitter) {
     const method = String(setting(form, submitter, 'formmethod', 'formMethod', 'method'));
-    if (method.toLowerCase() !== 'post' || !loadsHere(form, submitter)) return;
+    if (method.toLowerCase() !== 'post' || !loadsHere(form, submitter)) return null;
     const action = setting(form, submitter, 'formaction', 'formAction', 'action');
     const url = new URL(action || document.baseURI, document.baseURI);
-    if (url.origin !== window.location.origin) return;
-    last = {
+    if (url.origin !== window.location.origin) return null;
+    return {
       url: url.href,
       enctype: String(setting(form, submitter, 'formenctype', 'formEnctype', 'enctype')),
       fields: fieldsOf(form, submitter),
     };
-    relay.post({ formSent: { url: last.url } });
   }
 
-  // In the bubbling phase on the window: the page's own handlers have run, and a submission one
-  // of them took over (to send it by XHR, say) is no navigation.
+  function remember(memory) {
+    last = memory;
+    if (memory) relay.post({ formSent: { url: memory.url } });
+  }
+
+  function submissionOrNull(form, submitter) {
+    try {
+      return submissionOf(form, submitter);
+    } catch {
+      return null;
+    }
+  }
+
+  // The fields are read as the event goes by, but whether the submission goes is known only once
+  // every listener has had it: the page's own window listeners, added after this one, run later
+  // and may still take it over (to send it by XHR, say), and such a form must never go again.
   window.addEventListener('submit', function (event) {
     if (event.defaultPrevented || !(event.target instanceof HTMLFormElement)) return;
-    try {
-      remember(event.target, event.submitter || null);
-    } catch {
-      last = null;
-    }
+    const memory = submissionOrNull(event.target, event.submitter || null);
+    setTimeout(function () {
+      if (!event.defaultPrevented) remember(memory);
+    }, 0);
   });
 
   // form.submit() fires no submit event (ASP.NET's __doPostBack sends its forms so).
   const submit = HTMLFormElement.prototype.submit;
   HTMLFormElement.prototype.submit = function () {
-    try {
-      if (this.ownerDocument === document) remember(this, null);
-    } catch {
-      last = null;
-    }
+    if (this.ownerDocument === document) remember(submissionOrNull(this, null));
     return submit.apply(this, arguments);
   };
 
