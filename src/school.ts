@@ -38,14 +38,21 @@ export const texts = {
   reloadFailed: 'صفحه دوباره بارگذاری نشد.',
 } as const;
 
+/**
+ * A file's name inside a Persian sentence, isolated (FSI … PDI): a Latin name would otherwise be
+ * the sentence's first strong letter and turn the whole message left to right, and a name of
+ * mixed scripts would reorder the words around it.
+ */
+const named = (name: string) => `«\u2068${name}\u2069»`;
+
 /** The texts that name a file, as it is saved in the app. */
 export const fileTexts = {
-  opened: (name: string) => `«${name}» در برنامهٔ دیگری باز شد.`,
+  opened: (name: string) => `${named(name)} در برنامهٔ دیگری باز شد.`,
   /** After the share sheet, which tells the app nothing of what the user did there. */
-  offered: (name: string) => `«${name}» به پنجرهٔ اشتراک‌گذاری داده شد.`,
+  offered: (name: string) => `${named(name)} به پنجرهٔ اشتراک‌گذاری داده شد.`,
   /** Not opened now: the launcher is still busy with an earlier start. */
-  ready: (name: string) => `«${name}» آماده است.`,
-  noApp: (name: string) => `هیچ برنامه‌ای روی این گوشی نمی‌تواند «${name}» را باز کند.`,
-  kept: (name: string) => `«${name}» در پوشهٔ انتخاب‌شده ذخیره شد.`,
-  notKept: (name: string) => `«${name}» در پوشه ذخیره نشد.`,
+  ready: (name: string) => `${named(name)} آماده است.`,
+  noApp: (name: string) => `هیچ برنامه‌ای روی این گوشی نمی‌تواند ${named(name)} را باز کند.`,
+  kept: (name: string) => `${named(name)} در پوشهٔ انتخاب‌شده ذخیره شد.`,
+  notKept: (name: string) => `${named(name)} در پوشه ذخیره نشد.`,
 } as const;
