@@ -1,11 +1,11 @@
 import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
-import { shareAsync } from 'expo-sharing';
+import { shareAsync } from './share_sheet';
 
 import { disk } from '../../test/fakes/file_system';
 import { fileService, isDirectlyInside, type SavedFile } from './files';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test/fakes/file_system'));
-jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => {}) }));
+jest.mock('./share_sheet', () => ({ shareAsync: jest.fn(async () => {}) }));
 
 const startActivity = ExpoIntentLauncher.startActivity as jest.Mock;
 const share = shareAsync as jest.Mock;

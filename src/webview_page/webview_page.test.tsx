@@ -14,7 +14,7 @@ import { homeUrl, siteOrigin, texts } from '../school';
 import { WebViewPage } from './webview_page';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test/fakes/file_system'));
-jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => {}) }));
+jest.mock('../platform/share_sheet', () => ({ shareAsync: jest.fn(async () => {}) }));
 jest.mock('expo-print', () => ({ printAsync: jest.fn(async () => {}) }));
 
 const page = (path: string) => `${siteOrigin}${path}`;
@@ -943,7 +943,7 @@ describe('files the page hands over', () => {
   // The real adapters over the file system's fake and the native modules' mocks.
   const startActivity: jest.Mock = jest.requireMock('expo-intent-launcher/build/ExpoIntentLauncher')
     .default.startActivity;
-  const share: jest.Mock = jest.requireMock('expo-sharing').shareAsync;
+  const share: jest.Mock = jest.requireMock('../platform/share_sheet').shareAsync;
   const print: jest.Mock = jest.requireMock('expo-print').printAsync;
   /** What a page had launched in another app, as Linking's calls would list them. */
   const launchedUrls = () =>
