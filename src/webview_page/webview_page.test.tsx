@@ -140,7 +140,10 @@ describe('the panel browser', () => {
     await showPanel();
     await pressBack();
     // Edge to edge, the native safe-area view pads by the window's insets on each edge it is given.
-    const [frame, ...more] = screen.UNSAFE_root.findAll((node) => node.type === 'RNCSafeAreaView');
+    type Node = { type: unknown; props: Record<string, unknown> };
+    const [frame, ...more] = screen.UNSAFE_root.findAll(
+      (node: Node) => node.type === 'RNCSafeAreaView',
+    );
     expect(more).toEqual([]);
     expect(frame!.props.edges).toEqual({
       top: 'additive',
@@ -149,7 +152,7 @@ describe('the panel browser', () => {
       left: 'additive',
     });
     const inside = (testID: string) =>
-      frame!.findAll((node) => node.props.testID === testID && typeof node.type === 'string');
+      frame!.findAll((node: Node) => node.props.testID === testID && typeof node.type === 'string');
     expect(inside('webView')).toHaveLength(1);
     expect(inside('loadingLayer')).toHaveLength(1);
     expect(within(frame!).getByText(texts.exitHint)).toBeTruthy();
