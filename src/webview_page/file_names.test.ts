@@ -63,6 +63,25 @@ describe('the name a page-made file is saved under', () => {
     ['too long, extension kept', `${long}.pdf`, 'application/pdf', `${'ک'.repeat(116)}.pdf`],
     ['too long, no extension', long, 'application/octet-stream', 'ک'.repeat(120)],
     [
+      'too long, no extension, ending in another letter',
+      `${long}ب`,
+      'application/octet-stream',
+      'ک'.repeat(120),
+    ],
+    [
+      'too long, a dot inside but no extension',
+      `${'ک'.repeat(10)}.ب ${long}`,
+      'application/octet-stream',
+      `${'ک'.repeat(10)}.ب ${'ک'.repeat(107)}`,
+    ],
+    [
+      'too long, cut inside a run of spaces and dots',
+      `کارنامه ترم ${'ک'.repeat(102)} . ${'ب'.repeat(20)}.pdf`,
+      'application/pdf',
+      `کارنامه ترم ${'ک'.repeat(102)}.pdf`,
+    ],
+    ['leading spaces and dots', ' . .hidden.txt', 'text/plain', 'hidden.txt'],
+    [
       'too long in emoji, not cut inside one',
       '😀'.repeat(130),
       'text/plain',
@@ -160,6 +179,9 @@ describe('the type a file is handed on with', () => {
     ['a dot inside a name of no extension', '', 'Grade 5.B', 'application/octet-stream'],
     ['a name that is all extension', 'application/octet-stream', '.pdf', 'application/pdf'],
     ['an inherited key, not an extension', '', 'a.constructor', 'application/octet-stream'],
+    ['a short inherited key', '', 'a.toString', 'application/octet-stream'],
+    ['a name with spaces after it', '', 'کارنامه.pdf ', 'application/pdf'],
+    ['an .htm, the older spelling', 'application/octet-stream', 'a.htm', 'text/html'],
     ['a text the page typed, named .pdf', 'text/plain', 'a.pdf', 'text/plain'],
   ])('%s', (_name, offered, name, type) => {
     expect(effectiveMimeType(offered, name)).toBe(type);
@@ -172,6 +194,7 @@ describe('a second file of a name', () => {
     ['karname.pdf', ['karname.pdf'], 'karname (2).pdf'],
     ['karname.pdf', ['karname.pdf', 'karname (2).pdf'], 'karname (3).pdf'],
     ['notes', ['notes'], 'notes (2)'],
+    ['Grade 5.B notes', ['Grade 5.B notes'], 'Grade 5.B notes (2)'],
     ['کارنامه ترم ۱.pdf', ['کارنامه ترم ۱.pdf'], 'کارنامه ترم ۱ (2).pdf'],
   ])('%s beside %j is kept as %s', (name, taken, kept) => {
     expect(uniqueFileName(name, (candidate) => taken.includes(candidate))).toBe(kept);
