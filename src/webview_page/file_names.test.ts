@@ -179,7 +179,7 @@ describe('the type a file is handed on with', () => {
     ['a dot inside a name of no extension', '', 'Grade 5.B', 'application/octet-stream'],
     ['a name that is all extension', 'application/octet-stream', '.pdf', 'application/pdf'],
     ['an inherited key, not an extension', '', 'a.constructor', 'application/octet-stream'],
-    ['a short inherited key', '', 'a.toString', 'application/octet-stream'],
+    ['an inherited key that is all lower case', '', 'a.__proto__', 'application/octet-stream'],
     ['a name with spaces after it', '', 'کارنامه.pdf ', 'application/pdf'],
     ['an .htm, the older spelling', 'application/octet-stream', 'a.htm', 'text/html'],
     ['a text the page typed, named .pdf', 'text/plain', 'a.pdf', 'text/plain'],
