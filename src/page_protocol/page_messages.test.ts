@@ -104,6 +104,14 @@ describe('what the site posts', () => {
     expect(read(maxFileBytes)?.kind).toBe('fileStart');
   });
 
+  it("takes a print request as long as a 50 MB file's base64 (a page of photos), and none longer", () => {
+    const photos = Buffer.alloc(maxFileBytes, 7).toString('base64');
+    const read = (html: string) =>
+      readPageMessage(json({ print: { html, baseUrl: site } }), site, site);
+    expect(read(photos)).toMatchObject({ kind: 'print', baseUrl: site });
+    expect(read(`${photos}x`)).toBeUndefined();
+  });
+
   it('takes a whole piece of 1 MiB characters, and no piece longer', () => {
     const whole = Buffer.alloc(pieceBytes, 7).toString('base64');
     expect(whole.length).toBe(1 << 20);

@@ -1,11 +1,11 @@
 import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
-import { shareAsync } from 'expo-sharing';
+import { shareAsync } from './share_sheet';
 
 import { disk } from '../../test/fakes/file_system';
 import { fileService, isDirectlyInside, type SavedFile } from './files';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test/fakes/file_system'));
-jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => {}) }));
+jest.mock('./share_sheet', () => ({ shareAsync: jest.fn(async () => {}) }));
 
 const startActivity = ExpoIntentLauncher.startActivity as jest.Mock;
 const share = shareAsync as jest.Mock;
@@ -123,6 +123,22 @@ describe('keeping a file in a folder of the user', () => {
     await expect(fileService.keep(saved)).resolves.toBe('kept');
     expect(disk.pickerShown).toBe(1);
     expect(disk.namesIn(school).sort()).toEqual(['a (1).pdf', 'a.pdf']);
+  });
+
+  it("copies a large file a piece at a time, letting the app's other work run between pieces", async () => {
+    disk.folders.add(school);
+    disk.pickerAnswers = [school];
+    const content = Buffer.alloc(2_500_000, 5);
+    const saved = await saveFile('big.pdf', content);
+    disk.largestStep = 0;
+    // What a link's answer, say, would find of the copy if it came meanwhile.
+    const seen: number[] = [];
+    const other = setInterval(() => seen.push(disk.files.get(`${school}big.pdf`)?.length ?? 0), 0);
+    await expect(fileService.keepInNewFolder(saved)).resolves.toBe('kept');
+    clearInterval(other);
+    expect(disk.files.get(`${school}big.pdf`)?.equals(content)).toBe(true);
+    expect(disk.largestStep).toBeLessThan(content.length / 2);
+    expect(seen.some((length) => length > 0 && length < content.length)).toBe(true);
   });
 
   it('needs a folder again when a copy into the remembered one fails, and leaves nothing there', async () => {

@@ -1,5 +1,5 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
-import { shareAsync } from 'expo-sharing';
+import { shareAsync } from './share_sheet';
 
 import { isStartPending, startActivity, viewAction } from './activities';
 import { oneAtATime } from './in_turn';

@@ -1,5 +1,11 @@
 import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
-import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  screen,
+  within,
+} from '@testing-library/react-native';
 import { ActivityIndicator, Linking, PermissionsAndroid, RefreshControl } from 'react-native';
 
 import {
@@ -21,7 +27,7 @@ import { fileTexts, homeUrl, siteOrigin, texts } from '../school';
 import { WebViewPage } from './webview_page';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test/fakes/file_system'));
-jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => {}) }));
+jest.mock('../platform/share_sheet', () => ({ shareAsync: jest.fn(async () => {}) }));
 jest.mock('expo-print', () => ({ printAsync: jest.fn(async () => {}) }));
 
 const page = (path: string) => `${siteOrigin}${path}`;
@@ -135,6 +141,28 @@ describe('the panel browser', () => {
     // The one spinner is the loading layer's, not the library's own.
     expect(shown()).toBe('loadingLayer');
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+  });
+
+  it('is kept clear of the system bars on every edge, with its layers and the message bar', async () => {
+    await showPanel();
+    await pressBack();
+    // Edge to edge, the native safe-area view pads by the window's insets on each edge it is given.
+    type Node = { type: unknown; props: Record<string, unknown> };
+    const [frame, ...more] = screen.UNSAFE_root.findAll(
+      (node: Node) => node.type === 'RNCSafeAreaView',
+    );
+    expect(more).toEqual([]);
+    expect(frame!.props.edges).toEqual({
+      top: 'additive',
+      right: 'additive',
+      bottom: 'additive',
+      left: 'additive',
+    });
+    const inside = (testID: string) =>
+      frame!.findAll((node: Node) => node.props.testID === testID && typeof node.type === 'string');
+    expect(inside('webView')).toHaveLength(1);
+    expect(inside('loadingLayer')).toHaveLength(1);
+    expect(within(frame!).getByText(texts.exitHint)).toBeTruthy();
   });
 
   it('asks for camera and microphone when it starts, without waiting', async () => {
@@ -362,6 +390,9 @@ describe('a load the browser never answers', () => {
     expect(scriptsRun()).toEqual([`location.replace("${page('/form-result')}");true;`]);
     await advance(10_000);
     await pull();
+    // The home page, as a new source, and not the page shown once more.
+    expect(commandNames()).toEqual(['reload', 'injectJavaScript']);
+    expect(nativeWebView().propUpdates).toContain('newSource');
     expect(nativeWebView().props.newSource).toMatchObject({ uri: homeUrl });
     android.loadPage(homeUrl);
     await pull();
@@ -442,6 +473,42 @@ describe("a file input's camera", () => {
     await flush();
     expect(cameraRequests()).toHaveLength(1);
     expect(pageCommands().at(-1)).toEqual({ cameraHeld: true });
+  });
+
+  it("is told to the page shown when the start's request is granted after the page has loaded", async () => {
+    const answer = deferred<Record<string, string>>();
+    requestMultiple.mockImplementationOnce(() => answer.promise);
+    await showPanel();
+    android.loadPage(homeUrl);
+    await flush();
+    expect(pageCommands().at(-1)).toEqual({ cameraHeld: false });
+    cameraHeld = true;
+    answer.resolve({ 'android.permission.CAMERA': 'granted' });
+    await flush();
+    expect(pageCommands().at(-1)).toEqual({ cameraHeld: true });
+  });
+
+  it('waits for the chooser to close when it is already up as the wish arrives', async () => {
+    await showPanel();
+    await act(async () => setAppState('background'));
+    wantCamera();
+    await advance(5000);
+    expect(cameraRequests()).toHaveLength(0);
+    await act(async () => setAppState('active'));
+    await flush();
+    expect(cameraRequests()).toHaveLength(1);
+  });
+
+  it('is asked for again at a later wish, after a refusal', async () => {
+    await showPanel();
+    requestMultiple.mockImplementationOnce(async () => ({ 'android.permission.CAMERA': 'denied' }));
+    wantCamera();
+    await advance(1000);
+    await flush();
+    expect(pageCommands().at(-1)).toEqual({ cameraHeld: false });
+    wantCamera();
+    await advance(1000);
+    expect(cameraRequests()).toHaveLength(2);
   });
 
   it('is asked for a second after the tap when no chooser came up', async () => {
@@ -734,6 +801,13 @@ describe('with a screen reader', () => {
     },
   );
 
+  it('reads the exit hint alone, with no button beside it', async () => {
+    await showPanel();
+    android.loadPage(homeUrl);
+    await pressBack();
+    expect(readingOrder()).toEqual([texts.exitHint]);
+  });
+
   it('announces the exit hint each time it shows, and nothing for a step back', async () => {
     await showPanel();
     android.loadPage(page('/second'), { canGoBack: true });
@@ -954,7 +1028,7 @@ describe('files the page hands over', () => {
   // The real adapters over the file system's fake and the native modules' mocks.
   const startActivity: jest.Mock = jest.requireMock('expo-intent-launcher/build/ExpoIntentLauncher')
     .default.startActivity;
-  const share: jest.Mock = jest.requireMock('expo-sharing').shareAsync;
+  const share: jest.Mock = jest.requireMock('../platform/share_sheet').shareAsync;
   const print: jest.Mock = jest.requireMock('expo-print').printAsync;
   /** What a page had launched in another app, as Linking's calls would list them. */
   const launchedUrls = () =>
@@ -1173,6 +1247,17 @@ describe('files the page hands over', () => {
       expect(screen.getByText(texts.fileTooLarge)).toBeTruthy();
       expect([...disk.files.keys()]).toEqual([]);
       expect(dropped()).toEqual(['7']);
+    });
+
+    it.each([
+      ['too large', 'tooLarge', texts.fileTooLarge, texts.fileNotSaved],
+      ['that it could not read', 'unreadable', texts.fileNotSaved, texts.fileTooLarge],
+    ])('says so when the page refuses a file %s', async (_name, reason, told, notTold) => {
+      await showSitePage();
+      post({ fileRefused: reason });
+      await settle();
+      expect(screen.getByText(told)).toBeTruthy();
+      expect(screen.queryByText(notTold)).toBeNull();
     });
 
     const goodStart = {
@@ -1394,6 +1479,21 @@ describe('files the page hands over', () => {
       for (let i = 0; i < 10; i += 1) await advance(1);
     }
 
+    it('keeps a shared file in a folder from the message bar', async () => {
+      disk.folders.add(school);
+      disk.pickerAnswers = [school];
+      noViewer();
+      await showSitePage();
+      sendFile('1', 'data.bin', 'application/octet-stream', bytesOf(10));
+      await settle();
+      await readAndComeBack(() => {});
+      expect(screen.getByText(first(fileTexts.offered('data.bin')))).toBeTruthy();
+      await pressKeep();
+      await pickFolder();
+      expect(holds(`${school}data.bin`, bytesOf(10))).toBe(true);
+      expect(screen.getByText(fileTexts.kept('data.bin'))).toBeTruthy();
+    });
+
     it('says what to pick, opens the picker at Download, keeps the file there and remembers the folder', async () => {
       disk.folders.add(school);
       disk.pickerAnswers = [school];
@@ -1566,6 +1666,27 @@ describe('files the page hands over', () => {
       await settle();
       expect(launchedUrls()).toEqual([[link]]);
       expect(stopped()).toEqual([id]);
+    });
+
+    it('take as long as the file needs once the page has begun it', async () => {
+      const id = await tapSitePdf();
+      start(id, 'karname.pdf', 'application/pdf', reportCard.length);
+      for (const [index, bytes] of piecesOf(reportCard).entries()) {
+        await advance(6000);
+        piece(id, index, bytes);
+        await settle();
+      }
+      expect(launchedUrls()).toEqual([]);
+      expect(holds(`${downloads}karname.pdf`, reportCard)).toBe(true);
+      expect(viewed()).toHaveLength(1);
+    });
+
+    it('are fetched once for a double tap', async () => {
+      const id = await tapSitePdf();
+      // The second tap of a double tap: a tap of its own, so only the launch guard holds it.
+      expect(finger.tapLink(link)).toBe('cancel');
+      await settle();
+      expect(fetchRequests().map((request) => request.id)).toEqual([id]);
     });
 
     it('get a fresh id each time', async () => {
