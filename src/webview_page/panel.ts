@@ -7,15 +7,9 @@ import {
 } from '../platform/connectivity_report';
 import { createRefreshController, type RefreshController } from '../platform/refresh_controller';
 import type { PlatformServices } from '../platform/services';
-import { originOf } from '../page_protocol/page_messages';
-import { homeUrl, siteOrigin, texts } from '../school';
-import { createCameraAsker } from './file_input_camera';
-import { createFormDownloadWatch, type FormDownloadWatch } from './form_downloads';
-import { createLaunchGuard } from './launch_guard';
-import { createNavigationRule } from './navigation';
+import { homeUrl, texts } from '../school';
 import type { MessageAction } from './file_delivery';
-import { createPageFileRelay, type PageFileRelay } from './page_files';
-import { createTapGate, type TapGate } from './tap_gate';
+import { createPageWiring, type PageWiring } from './page_wiring';
 import {
   actionNoticeMillis,
   answerTimeoutMillis,
@@ -73,56 +67,24 @@ export class WebViewPanel {
    */
   private unansweredLoads = 0;
   private backInterception: (() => void) | undefined;
-  private stopKeys: (() => void) | undefined;
-  private readonly tapGate: TapGate;
   private shown = false;
   private started = false;
   private readonly listeners = new Set<() => void>();
   private readonly noticeListeners = new Set<(notice: Notice) => void>();
-  private readonly relay: PageFileRelay;
-  private readonly formDownloads: FormDownloadWatch;
+  /** The rule, the tap gate, the file relay, the export forms and the camera. */
+  private readonly page: PageWiring;
   readonly browserHandlers: BrowserHandlers;
 
   constructor(private readonly services: PlatformServices) {
     this.pullToRefreshController = createRefreshController(() => void this.onRefresh());
-    const relay = createPageFileRelay({
-      files: services.files,
-      printer: services.printer,
-      send: async (command) => {
-        if (!this.webViewController) throw new Error('no browser yet');
-        await this.webViewController.sendToPage(command);
-      },
+    const page = createPageWiring(services, {
+      controller: () => this.webViewController,
+      isShown: () => this.shown,
       tell: (message, actions, millis) => this.tell(message, actions, millis),
-      foreground: services.foreground,
-      now: () => services.clock.nowMicros() / 1000,
-    });
-    this.relay = relay;
-    const tapGate = createTapGate(() => services.clock.nowMicros() / 1000);
-    this.tapGate = tapGate;
-    this.formDownloads = createFormDownloadWatch({
-      resend: (url) => relay.resendForm(url),
-      failed: () => this.tell(texts.fileNotSaved),
-    });
-    const rule = createNavigationRule({
-      launcher: services.launcher,
-      // Only a new window's web page or an intent: link's web fallback: never the navigation
-      // the browser asked about, which may be a frame's.
       loadInPanel: (url) =>
         void this.load((controller) => controller.loadUrl(url), this.offerRetry).catch(() => {}),
-      tell: (message) => this.tell(message),
-      mayLaunch: createLaunchGuard({
-        isForeground: services.foreground.isForeground,
-        now: () => services.clock.nowMicros() / 1000,
-      }),
-      tapped: tapGate.take,
-      siteOrigin,
-      // Only the site's own pages have the script that fetches; elsewhere the URL goes at once.
-      fetchThroughPage: async (url) => {
-        const shown = await this.webViewController?.getUrl();
-        return originOf(shown) === originOf(siteOrigin) && relay.fetchThroughPage(url);
-      },
     });
-    const askForCamera = createCameraAsker({ ...services, tellPage: this.tellCameraHeld });
+    this.page = page;
     this.browserHandlers = {
       onBrowserCreated: (controller) => this.onBrowserCreated(controller),
       onPageStarted: (url) => this.onPageStarted(url),
@@ -131,14 +93,7 @@ export class WebViewPanel {
       onHttpError: (request, response) => this.onHttpError(request, response),
       onProgress: (progress) => this.onProgress(progress),
       onHistoryUpdate: () => this.browserAnswered(),
-      shouldStartLoad: rule.shouldStartLoad,
-      onOpenWindow: rule.onOpenWindow,
-      onPageMessage: (message) => {
-        if (message.kind === 'cameraWanted') void askForCamera();
-        else if (message.kind === 'formSent') this.formDownloads.formSent(message.url);
-        else relay.receive(message);
-      },
-      onTouch: (touch) => tapGate.report({ touch }),
+      ...page.handlers,
     };
   }
 
@@ -181,7 +136,7 @@ export class WebViewPanel {
   /** The panel is composed: from now on the browser's reports change what it shows. */
   attach() {
     this.shown = true;
-    this.stopKeys ??= this.services.keys.onSelectKey((key) => this.tapGate.report({ key }));
+    this.page.attach();
   }
 
   /**
@@ -191,12 +146,12 @@ export class WebViewPanel {
   start() {
     if (this.started || !this.shown) return;
     this.started = true;
-    this.relay.removeOldFiles();
+    this.page.removeOldFiles();
     // The page learns the answer: the splash's request may have changed what the app holds.
     this.services.permissions
       .requestAccess(['camera', 'microphone'])
       .catch(() => {})
-      .then(() => this.tellCameraState());
+      .then(() => this.page.tellCameraState());
     void this.checkConnection({ fresh: true });
     let lastReport: ConnectivityReport | undefined;
     this.connectivitySubscription = this.services.connectivity.connectivityChanges((report) => {
@@ -205,7 +160,7 @@ export class WebViewPanel {
       void this.checkConnection();
     });
     this.backInterception = this.services.back.intercept(() => {
-      this.tapGate.report({ back: true });
+      this.page.back();
       void this.onBack();
     });
   }
@@ -218,11 +173,7 @@ export class WebViewPanel {
     this.connectivitySubscription = undefined;
     this.backInterception?.();
     this.backInterception = undefined;
-    this.stopKeys?.();
-    this.stopKeys = undefined;
-    this.tapGate.dispose();
-    this.relay.dispose();
-    this.formDownloads.dispose();
+    this.page.dispose();
   }
 
   // --- page-load events
@@ -231,19 +182,9 @@ export class WebViewPanel {
     this.webViewController = controller;
   }
 
-  private readonly tellCameraHeld = (cameraHeld: boolean) => {
-    this.webViewController?.sendToPage({ cameraHeld }).catch(() => {});
-  };
-
-  /** Tells the page shown whether the app holds CAMERA, for its file inputs. */
-  private async tellCameraState() {
-    const status = await this.services.permissions.accessStatus('camera').catch(() => undefined);
-    if (this.shown) this.tellCameraHeld(status === 'granted');
-  }
-
   onPageStarted(url: string | undefined) {
     this.browserAnswered();
-    this.formDownloads.pageStarted();
+    this.page.pageStarted();
     this.unansweredLoads = 0;
     const serverError = this.serverError;
     if (serverError !== undefined) {
@@ -260,7 +201,7 @@ export class WebViewPanel {
     clearTimeout(this.errorGraceTimer);
     this.pullToRefreshController.setRefreshing(false);
     if (!this.shown) return;
-    void this.tellCameraState();
+    void this.page.tellCameraState();
     if (this.serverError?.phase === 'load') {
       this.serverError.phase = 'settled';
       return;
@@ -272,7 +213,7 @@ export class WebViewPanel {
   onPageError(request: RequestRecord) {
     this.browserAnswered();
     if (request.isForMainFrame !== true) return;
-    this.formDownloads.pageError();
+    this.page.pageError();
     clearTimeout(this.errorGraceTimer);
     // Android reports the failed load's finish first: without this the grace would pass over a
     // blank page, with neither a spinner nor a message.
@@ -296,7 +237,7 @@ export class WebViewPanel {
     if (progress !== 100) return;
     this.pullToRefreshController.setRefreshing(false);
     // Not the finish: an earlier page's finish may come while a form's answer is awaited.
-    this.formDownloads.loadEnded();
+    this.page.loadEnded();
   }
 
   private browserAnswered() {

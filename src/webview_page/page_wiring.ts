@@ -1,0 +1,125 @@
+// What passes between the panel and the pages it shows beyond their loads: the navigation rule
+// with the tap gate in front of it, the relay of the files and prints the page hands over, the
+// export forms sent again, and the camera for the page's file inputs.
+import type { BrowserController, BrowserHandlers } from '../platform/browser_types';
+import type { PlatformServices } from '../platform/services';
+import { originOf } from '../page_protocol/page_messages';
+import { siteOrigin, texts } from '../school';
+import type { MessageAction } from './file_delivery';
+import { createCameraAsker } from './file_input_camera';
+import { createFormDownloadWatch } from './form_downloads';
+import { createLaunchGuard } from './launch_guard';
+import { createNavigationRule } from './navigation';
+import { createPageFileRelay } from './page_files';
+import { createTapGate } from './tap_gate';
+
+/** What the wiring needs of the panel. */
+export interface PanelSide {
+  /** The browser, once it exists. */
+  controller(): BrowserController | undefined;
+  /** Whether the panel is composed: after `dispose`, answers that come late are not told. */
+  isShown(): boolean;
+  /** Shows a message in the message bar. */
+  tell(text: string, actions?: readonly MessageAction[], millis?: number): void;
+  /** Loads a new window's page, or an intent: link's web fallback, in the panel. */
+  loadInPanel(url: string): void;
+}
+
+/** The browser's reports that the wiring takes. */
+export type PageHandlers = Pick<
+  BrowserHandlers,
+  'shouldStartLoad' | 'onOpenWindow' | 'onPageMessage' | 'onTouch'
+>;
+
+export interface PageWiring {
+  readonly handlers: PageHandlers;
+  /** The panel is composed: a keyboard's select key counts as a tap from now on. */
+  attach(): void;
+  /** Removes the app's old files (once, at the start). */
+  removeOldFiles(): void;
+  /** The system back key was pressed: it ends any tap before it. */
+  back(): void;
+  /** A main-frame load started, failed, or reached 100 %: what an export form's answer was. */
+  pageStarted(): void;
+  pageError(): void;
+  loadEnded(): void;
+  /** Tells the page shown whether the app holds CAMERA, for its file inputs. */
+  tellCameraState(): Promise<void>;
+  dispose(): void;
+}
+
+export function createPageWiring(services: PlatformServices, panel: PanelSide): PageWiring {
+  const now = () => services.clock.nowMicros() / 1000;
+  const relay = createPageFileRelay({
+    files: services.files,
+    printer: services.printer,
+    send: async (command) => {
+      const controller = panel.controller();
+      if (!controller) throw new Error('no browser yet');
+      await controller.sendToPage(command);
+    },
+    tell: panel.tell,
+    foreground: services.foreground,
+    now,
+  });
+  const tapGate = createTapGate(now);
+  const formDownloads = createFormDownloadWatch({
+    resend: (url) => relay.resendForm(url),
+    failed: () => panel.tell(texts.fileNotSaved),
+  });
+  const rule = createNavigationRule({
+    launcher: services.launcher,
+    // Only a new window's web page or an intent: link's web fallback: never the navigation
+    // the browser asked about, which may be a frame's.
+    loadInPanel: panel.loadInPanel,
+    tell: (message) => panel.tell(message),
+    mayLaunch: createLaunchGuard({ isForeground: services.foreground.isForeground, now }),
+    tapped: tapGate.take,
+    siteOrigin,
+    // Only the site's own pages have the script that fetches; elsewhere the URL goes at once.
+    fetchThroughPage: async (url) => {
+      const shown = await panel.controller()?.getUrl();
+      return originOf(shown) === originOf(siteOrigin) && relay.fetchThroughPage(url);
+    },
+  });
+  const tellCameraHeld = (cameraHeld: boolean) => {
+    panel
+      .controller()
+      ?.sendToPage({ cameraHeld })
+      .catch(() => {});
+  };
+  const askForCamera = createCameraAsker({ ...services, tellPage: tellCameraHeld });
+  let stopKeys: (() => void) | undefined;
+
+  return {
+    handlers: {
+      shouldStartLoad: rule.shouldStartLoad,
+      onOpenWindow: rule.onOpenWindow,
+      onPageMessage: (message) => {
+        if (message.kind === 'cameraWanted') void askForCamera();
+        else if (message.kind === 'formSent') formDownloads.formSent(message.url);
+        else relay.receive(message);
+      },
+      onTouch: (touch) => tapGate.report({ touch }),
+    },
+    attach() {
+      stopKeys ??= services.keys.onSelectKey((key) => tapGate.report({ key }));
+    },
+    removeOldFiles: () => relay.removeOldFiles(),
+    back: () => tapGate.report({ back: true }),
+    pageStarted: () => formDownloads.pageStarted(),
+    pageError: () => formDownloads.pageError(),
+    loadEnded: () => formDownloads.loadEnded(),
+    async tellCameraState() {
+      const status = await services.permissions.accessStatus('camera').catch(() => undefined);
+      if (panel.isShown()) tellCameraHeld(status === 'granted');
+    },
+    dispose() {
+      stopKeys?.();
+      stopKeys = undefined;
+      tapGate.dispose();
+      relay.dispose();
+      formDownloads.dispose();
+    },
+  };
+}
