@@ -34,5 +34,6 @@ export const texts = {
   fileKept: 'فایل در پوشهٔ انتخاب‌شده ذخیره شد.',
   fileNotKept: 'فایل در پوشه ذخیره نشد.',
   printFailed: 'چاپ صفحه انجام نشد.',
+  printTooLarge: 'این صفحه برای چاپ بیش از اندازه بزرگ است و چاپ نشد.',
   reloadFailed: 'صفحه دوباره بارگذاری نشد.',
 } as const;

@@ -1,5 +1,6 @@
 import {
   maxFileBytes,
+  maxPrintChars,
   originOf,
   pieceBytes,
   readPageMessage,
@@ -76,9 +77,21 @@ describe('what the site posts', () => {
     ['a file input that wants the camera', { cameraWanted: true }, { kind: 'cameraWanted' }],
     [
       'a print request',
-      { print: { html: '<html><body>کارنامه</body></html>', baseUrl: `${site}/report/1` } },
-      { kind: 'print', html: '<html><body>کارنامه</body></html>', baseUrl: `${site}/report/1` },
+      {
+        print: {
+          html: '<html><body>کارنامه</body></html>',
+          baseUrl: `${site}/report/1`,
+          title: 'کارنامهٔ ترم ۲',
+        },
+      },
+      {
+        kind: 'print',
+        html: '<html><body>کارنامه</body></html>',
+        baseUrl: `${site}/report/1`,
+        title: 'کارنامهٔ ترم ۲',
+      },
     ],
+    ['a page too large to print', { printRefused: 'tooLarge' }, { kind: 'printRefused' }],
   ];
 
   it.each(cases)('%s', (_name, message, read) => {
@@ -92,6 +105,12 @@ describe('what the site posts', () => {
       readPageMessage(json({ fileStart: { ...start, size } }), site, site);
     expect(read(maxFileBytes + 1)).toEqual({ kind: 'fileRefused', reason: 'tooLarge' });
     expect(read(maxFileBytes)?.kind).toBe('fileStart');
+  });
+
+  it('takes a print of exactly the bound, which the page keeps to', () => {
+    const html = 'x'.repeat(maxPrintChars);
+    const read = readPageMessage(json({ print: { html, baseUrl: site, title: '' } }), site, site);
+    expect(read?.kind).toBe('print');
   });
 
   it('takes a whole piece of 1 MiB characters, and no piece longer', () => {
@@ -145,17 +164,29 @@ describe('what is ignored', () => {
     ['a failure with no id', json({ fetchFailed: {} }), site],
     ['an unknown refusal', json({ fileRefused: 'virus' }), site],
     ['the camera asked for with a word', json({ cameraWanted: 'yes' }), site],
-    ['a print request without HTML', json({ print: { baseUrl: site } }), site],
+    ['a print request without HTML', json({ print: { baseUrl: site, title: '' } }), site],
     [
       'a print request based on another site',
-      json({ print: { html: '<p>x</p>', baseUrl: 'https://evil.example/' } }),
+      json({ print: { html: '<p>x</p>', baseUrl: 'https://evil.example/', title: '' } }),
       site,
     ],
     [
       'a print request with an extra field',
-      json({ print: { html: '<p>x</p>', baseUrl: site, script: 'x' } }),
+      json({ print: { html: '<p>x</p>', baseUrl: site, title: '', script: 'x' } }),
       site,
     ],
+    ['a print request without a title', json({ print: { html: '<p>x</p>', baseUrl: site } }), site],
+    [
+      'a print request whose title is no text',
+      json({ print: { html: '<p>x</p>', baseUrl: site, title: 7 } }),
+      site,
+    ],
+    [
+      'a print request past the bound',
+      json({ print: { html: 'x'.repeat(maxPrintChars + 1), baseUrl: site, title: '' } }),
+      site,
+    ],
+    ['an unknown print refusal', json({ printRefused: true }), site],
   ];
 
   it.each(cases)('%s', (_name, data, sender) => {

@@ -9,9 +9,11 @@ import fileRelaySource from './page_scripts/file_relay.js';
 import inboxSource from './page_scripts/inbox.js';
 import markerCookieSource from './page_scripts/marker_cookie.js';
 import pagePrintSource from './page_scripts/page_print.js';
+import printImagesSource from './page_scripts/print_images.js';
+import printStylesSource from './page_scripts/print_styles.js';
 import pullGateSource from './page_scripts/pull_gate.js';
 import sameOriginFramesSource from './page_scripts/same_origin_frames.js';
-import { maxFileBytes, pieceBytes } from './page_messages';
+import { maxFileBytes, maxPrintChars, pieceBytes } from './page_messages';
 
 export interface MarkerCookie {
   /** Pages of this origin get the cookie. */
@@ -30,12 +32,16 @@ interface PageScriptConfig {
   maxFileBytes: number;
   /** A file crosses in pieces of this many bytes. */
   pieceBytes: number;
+  /** A print request's HTML is at most this many characters. */
+  maxPrintChars: number;
 }
 
 // The inbox first, for the others listen to it; the file relay before the scripts that use it,
 // and the frames' script last, for it installs the others in each same-origin window.
 const relaySources = [
   fileRelaySource,
+  printStylesSource,
+  printImagesSource,
   pagePrintSource,
   fileCatchersSource,
   fileInputsSource,
@@ -53,7 +59,13 @@ function withConfig(config: PageScriptConfig, sources: readonly string[]): strin
  */
 export function pageScript(cookie: MarkerCookie, fileLimit: number = maxFileBytes): string {
   const { origin, ...nameValuePath } = cookie;
-  const config = { origin, cookie: nameValuePath, maxFileBytes: fileLimit, pieceBytes };
+  const config = {
+    origin,
+    cookie: nameValuePath,
+    maxFileBytes: fileLimit,
+    pieceBytes,
+    maxPrintChars,
+  };
   const sources = [inboxSource, markerCookieSource, pullGateSource, ...relaySources];
   return `${withConfig(config, sources)}\ntrue;`;
 }
@@ -61,7 +73,7 @@ export function pageScript(cookie: MarkerCookie, fileLimit: number = maxFileByte
 /** The marker cookie's script alone, to run it by itself. */
 export function markerCookieScript(cookie: MarkerCookie): string {
   const { origin, ...nameValuePath } = cookie;
-  return withConfig({ origin, cookie: nameValuePath, maxFileBytes, pieceBytes }, [
+  return withConfig({ origin, cookie: nameValuePath, maxFileBytes, pieceBytes, maxPrintChars }, [
     markerCookieSource,
   ]);
 }

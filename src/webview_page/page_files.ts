@@ -241,7 +241,7 @@ export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
   async function deliver(saved: SavedFile, purpose: FilePurpose) {
     if (purpose === 'print' && saved.mimeType === 'application/pdf') {
       try {
-        await printer.printFile(saved.uri);
+        await printer.printFile(saved.uri, saved.name);
       } catch {
         tell(texts.printFailed);
       }
@@ -306,7 +306,12 @@ export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
           tell(message.reason === 'tooLarge' ? texts.fileTooLarge : texts.fileNotSaved);
           return;
         case 'print':
-          printer.print(message.html, message.baseUrl).catch(() => tell(texts.printFailed));
+          printer
+            .print(message.html, message.baseUrl, message.title)
+            .catch(() => tell(texts.printFailed));
+          return;
+        case 'printRefused':
+          tell(texts.printTooLarge);
           return;
       }
     },
