@@ -22,7 +22,11 @@
     return shown > 0 ? Math.min(pagePixels, Math.ceil(shown * printScale)) : pagePixels;
   }
 
-  /** The picture at this size and type; JPEG goes on white, for it has no transparency. */
+  /**
+   * The picture at this size and type, as a data: URL; JPEG goes on white, for it has no
+   * transparency. Encoded at once, in a task of a few milliseconds: canvas.toBlob and an
+   * offscreen canvas's convertToBlob wait about a second each, for thirty photos half a minute.
+   */
   function encoded(bitmap, width, height, type, quality) {
     const canvas = document.createElement('canvas');
     canvas.width = width;
@@ -34,9 +38,10 @@
     }
     context.imageSmoothingQuality = 'high';
     context.drawImage(bitmap, 0, 0, width, height);
-    return new Promise(function (resolve) {
-      canvas.toBlob(resolve, type, quality);
-    });
+    const dataUrl = canvas.toDataURL(type, quality);
+    canvas.width = 0;
+    canvas.height = 0;
+    return dataUrl.startsWith('data:' + type) ? dataUrl : null;
   }
 
   /** Whether any part of the picture lets the page show through; looked at small, to be quick. */
@@ -60,13 +65,32 @@
   async function fitted(blob, image, longest, room) {
     const width = image.naturalWidth;
     const height = image.naturalHeight;
-    const small = image.complete && width > 0 && Math.max(width, height) <= longest;
+    const known = image.complete && width > 0;
+    const keepable = keptTypes.test(blob.type) && Math.ceil(blob.size / 3) * 4 + 64 <= room;
     // As it is, where it is small enough already (an icon, a vector drawing).
-    if ((small || blob.type === 'image/svg+xml') && keptTypes.test(blob.type)) {
-      if (Math.ceil(blob.size / 3) * 4 + 64 <= room) return relay.printStyles.dataUrlOf(blob);
-      if (blob.type === 'image/svg+xml') return null;
+    if (
+      keepable &&
+      (blob.type === 'image/svg+xml' || (known && Math.max(width, height) <= longest))
+    ) {
+      return relay.printStyles.dataUrlOf(blob);
     }
-    const bitmap = await createImageBitmap(blob);
+    if (blob.type === 'image/svg+xml') return null;
+    // Decoded at the size it prints at where that is known: a photo at full size holds tens of
+    // megabytes, and the decoder scales a JPEG down as it reads it.
+    const scaleDown = known ? Math.min(1, longest / Math.max(width, height)) : 1;
+    const bitmap =
+      scaleDown < 1
+        ? await createImageBitmap(blob, {
+            resizeWidth: Math.max(1, Math.round(width * scaleDown)),
+            resizeHeight: Math.max(1, Math.round(height * scaleDown)),
+            resizeQuality: 'high',
+          })
+        : await createImageBitmap(blob);
+    // A picture that had not loaded yet (in a window written just before its print).
+    if (!known && keepable && Math.max(bitmap.width, bitmap.height) <= longest) {
+      bitmap.close();
+      return relay.printStyles.dataUrlOf(blob);
+    }
     try {
       const type =
         blob.type !== 'image/jpeg' && hasTransparency(bitmap) ? 'image/png' : 'image/jpeg';
@@ -75,11 +99,10 @@
       for (let i = 0; i < maxTries; i++) {
         const w = Math.max(1, Math.round(bitmap.width * scale));
         const h = Math.max(1, Math.round(bitmap.height * scale));
-        const made = await encoded(bitmap, w, h, type, quality);
-        if (!made) return null;
-        const dataUrl = await relay.printStyles.dataUrlOf(made);
+        const dataUrl = encoded(bitmap, w, h, type, quality);
+        if (dataUrl === null) return null;
         if (dataUrl.length <= room) return dataUrl;
-        scale *= Math.sqrt(room / dataUrl.length) * 0.9;
+        scale *= Math.sqrt(room / dataUrl.length) * 0.95;
         quality = Math.max(0.6, quality - 0.1);
       }
       return null;
