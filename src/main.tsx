@@ -40,7 +40,8 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
-        <StatusBar barStyle="dark-content" backgroundColor="transparent" translucent />
+        {/* Android draws edge to edge: the bar is always transparent over the app. */}
+        <StatusBar barStyle="dark-content" />
         <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
           <WebViewPage handedOver={handedOver} />
           {!handedOver && <SplashPage onHandOver={handOver} />}

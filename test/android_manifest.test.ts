@@ -100,6 +100,11 @@ function linkedLibraryManifests(): string[] {
   });
 }
 
+// Debug builds only, as the README says: React Native's debug manifest lets a debug build reach
+// the development server over Wi-Fi on Android 17. Blocking it would cut that off; release
+// builds never merge it.
+const debugBuildPermissions = new Set(['android.permission.ACCESS_LOCAL_NETWORK']);
+
 describe('the permissions', () => {
   it("are those of the README's table and no others, each up to the API level it gives", () => {
     const declared = permissionsOf(manifest).filter((p) => !isBlock(p));
@@ -113,9 +118,11 @@ describe('the permissions', () => {
     const unlisted: string[] = [];
     for (const file of linkedLibraryManifests()) {
       const library = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+      const debugOnly = /[/\\]src[/\\]debug[^/\\]*[/\\]/.test(file);
       for (const permission of permissionsOf(library.manifest as unknown as Node)) {
         seen += 1;
         const name = nameOf(permission);
+        if (debugOnly && debugBuildPermissions.has(name)) continue;
         if (!(name in table) && !blocked.has(name)) {
           unlisted.push(`${name} (${path.relative(root, file)})`);
         }

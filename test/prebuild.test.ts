@@ -1,7 +1,7 @@
 // The native project that `expo prebuild` writes from app.json and the config plugins, in a
 // temporary copy of the project (prebuild rewrites package.json). Offline: the template comes
 // from the installed expo package.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +12,7 @@ const { addCookieFlush } = require('../plugins/with_cookie_flush');
 let copy: string;
 let mainActivity: string;
 let manifest: string;
+let prebuildOutput: string;
 
 beforeAll(() => {
   copy = fs.mkdtempSync(path.join(os.tmpdir(), 'panel-prebuild-'));
@@ -35,11 +36,13 @@ beforeAll(() => {
         .some((part) => skipped.has(part)),
   });
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+  const prebuild = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: copy,
     encoding: 'utf8',
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
+  prebuildOutput = `${prebuild.stdout}${prebuild.stderr}`;
+  if (prebuild.status !== 0) throw new Error(`expo prebuild failed:\n${prebuildOutput}`);
   const source = path.join(copy, 'android', 'app', 'src', 'main');
   const [activity] = execFileSync('find', [source, '-name', 'MainActivity.kt'], {
     encoding: 'utf8',
@@ -57,6 +60,22 @@ afterAll(() => {
 /** The names of the methods the activity overrides, in order. */
 const overrides = (kotlin: string) =>
   [...kotlin.matchAll(/override fun (\w+)\(/g)].map((m) => m[1]);
+
+describe('the native project', () => {
+  it("comes from the template of the app's own SDK, with no warning", () => {
+    expect(prebuildOutput).not.toMatch(/warn|instead of recommended/i);
+    // Offline, prebuild unpacks the template that the expo package carries.
+    const template = JSON.parse(
+      execFileSync('tar', ['-xzOf', require.resolve('expo/template.tgz'), 'package/package.json'], {
+        encoding: 'utf8',
+      }),
+    );
+    const installed = (name: string) => require(`${name}/package.json`).version;
+    expect(template.dependencies['react-native']).toBe(installed('react-native'));
+    const sdk = (version: string) => version.replace(/^[~^]/, '').split('.')[0];
+    expect(sdk(template.dependencies.expo)).toBe(sdk(installed('expo')));
+  });
+});
 
 describe('the activity', () => {
   it('writes the browser cookies to disk each time the app leaves the foreground', () => {

@@ -48,7 +48,9 @@ export const Browser = memo(function Browser({
   markerCookie,
   downloadMessages,
 }: BrowserProps) {
-  const webView = useRef<WebView>(null);
+  // The class defaults its extra props to `undefined`, which makes every prop `never` once a
+  // ref names the type; `object` is what it meant.
+  const webView = useRef<WebView<object>>(null);
   const page = useRef<{ url?: string; canGoBack: boolean }>({ canGoBack: false });
   // loadId makes a request for a URL that `source` already names a change all the same.
   const [source, setSource] = useState({ uri: initialUrl, loadId: 0 });

@@ -118,12 +118,12 @@ async function pickKeepFolder(): Promise<Directory | undefined> {
   return folder;
 }
 
-const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 /**
  * Copies the file into a folder of the storage access framework a piece at a time, so that no
- * step holds the whole file, with a turn of the JavaScript thread between pieces (link answers
- * must not wait). The provider names the new document: a name already there gets a number.
+ * step holds the whole file. Each read and write runs off the JavaScript thread (the handle's
+ * async calls run on Kotlin's IO dispatcher), so link answers need not wait for the copy. The
+ * provider names the new document: a name already there gets a number. The copy counts only
+ * once the document is closed: a provider may report its failure there.
  */
 async function copyInto(folder: Directory, saved: SavedFile) {
   const target = folder.createFile(saved.name, saved.mimeType);
@@ -132,19 +132,28 @@ async function copyInto(folder: Directory, saved: SavedFile) {
   try {
     to = target.open(FileMode.WriteOnly);
     for (;;) {
-      const bytes = from.readBytes(copyChunkBytes);
+      const bytes = await from.readBytes(copyChunkBytes);
       if (bytes.length === 0) break;
-      to.writeBytes(bytes);
-      await nextTurn();
+      await to.writeBytes(bytes);
     }
+    const written = to;
+    to = undefined;
+    written.close();
   } catch (error) {
-    to?.close();
+    closeQuietly(to);
     deleteQuietly(target);
     throw error;
   } finally {
-    from.close();
+    closeQuietly(from);
   }
-  to.close();
+}
+
+function closeQuietly(handle: { close(): void } | undefined) {
+  try {
+    handle?.close();
+  } catch {
+    // Already closed, or the provider has gone: nothing more to release.
+  }
 }
 
 // The folders are under the app's own documents: no other app and no permission reaches them,

@@ -117,6 +117,18 @@ export class Directory {
   }
 }
 
+function inLaterTask<T>(step: () => T): Promise<T> {
+  return new Promise((resolve, reject) =>
+    setTimeout(() => {
+      try {
+        resolve(step());
+      } catch (error) {
+        reject(error);
+      }
+    }, 0),
+  );
+}
+
 /** FileSystemFileHandle: reads from the start, or writes from the start of an emptied file. */
 class FileHandle {
   private offset = 0;
@@ -129,14 +141,23 @@ class FileHandle {
     if (mode === FileMode.WriteOnly) disk.files.set(uri, Buffer.alloc(0));
   }
 
-  readBytes(length: number): Uint8Array {
+  /** Native runs the async calls on another thread: the answer comes in a later task. */
+  readBytes(length: number): Promise<Uint8Array> {
+    return inLaterTask(() => this.readBytesSync(length));
+  }
+
+  writeBytes(bytes: Uint8Array): Promise<void> {
+    return inLaterTask(() => this.writeBytesSync(bytes));
+  }
+
+  readBytesSync(length: number): Uint8Array {
     const bytes = disk.files.get(this.uri)!.subarray(this.offset, this.offset + length);
     this.offset += bytes.length;
     disk.largestStep = Math.max(disk.largestStep, bytes.length);
     return new Uint8Array(bytes);
   }
 
-  writeBytes(bytes: Uint8Array) {
+  writeBytesSync(bytes: Uint8Array) {
     if (this.mode === FileMode.ReadOnly) throw new Error('Cannot write. File opened read-only.');
     store(this.uri, Buffer.concat([disk.files.get(this.uri)!, Buffer.from(bytes)]), bytes.length);
   }
