@@ -9,7 +9,14 @@ import { pageScript } from '../src/page_protocol/page_scripts';
 import { withBase } from '../src/platform/printer';
 import { appMarkerCookie, siteOrigin } from '../src/school';
 import { launchChromium, type BrowserSession } from './support/chromium';
-import { filesUrl, framePath, galleryPath, serveFileSite, siteFont } from './support/file_site';
+import {
+  filesUrl,
+  framePath,
+  framesetPath,
+  galleryPath,
+  serveFileSite,
+  siteFont,
+} from './support/file_site';
 import { playTheApp, type PageApp } from './support/page_app';
 
 // Only the printer's HTML step is used here, not its native module.
@@ -171,6 +178,28 @@ describe("the page's look and frames, which need the login", () => {
     expect(await view.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(
       /site-face/,
     );
+    expect(errors).toEqual([]);
+  });
+
+  it("prints a frameset's frames as shown, each as a document of its own", async () => {
+    await open(`${siteOrigin}${framesetPath}`);
+    await page.frame({ url: `${siteOrigin}${framePath}` })!.waitForSelector('img');
+    await page.evaluate('window.print()');
+    const print = await app.waitFor('print');
+    expect(print.title).toBe('پنل قدیمی');
+    expect(print.html).not.toMatch(/src="\/studentPanel/);
+    const view = await printView(print);
+    const texts = await Promise.all(
+      view
+        .frames()
+        .filter((f) => f !== view.mainFrame())
+        .map((f) => f.textContent('body')),
+    );
+    expect(texts.map((text) => text?.trim())).toEqual([
+      'Fixture panel: second page',
+      expect.stringContaining('Report frame'),
+    ]);
+    expect((await shownPictures(view)).map((picture) => picture.shown)).toEqual([true]);
     expect(errors).toEqual([]);
   });
 

@@ -12,6 +12,7 @@ export const filesPath = '/studentPanel/files';
 export const framePath = '/studentPanel/report-frame';
 export const secondPath = '/studentPanel/second';
 export const galleryPath = '/studentPanel/gallery';
+export const framesetPath = '/studentPanel/frameset';
 export const filesUrl = `${siteOrigin}${filesPath}`;
 
 /** The session cookie that the site's protected files need. */
@@ -325,6 +326,11 @@ ${photos}
 </body></html>`;
 }
 
+/** An older panel's layout: a frameset of the report frame and a menu. */
+const framesetPage = `<!DOCTYPE html>
+<html><head><meta charset="utf-8"><title>پنل قدیمی</title></head>
+<frameset cols="30%,70%"><frame src="${secondPath}"><frame src="${framePath}"></frameset></html>`;
+
 const secondPage = `<!DOCTYPE html><html><head><meta charset="utf-8"></head>
 <body><h1>Fixture panel: second page</h1></body></html>`;
 
@@ -376,6 +382,7 @@ export async function serveFileSite(
     if (url.pathname === filesPath) return html(filesPage(fileLimit));
     if (url.pathname === framePath) return html(framePage);
     if (url.pathname === secondPath) return html(secondPage);
+    if (url.pathname === framesetPath) return html(framesetPage);
     if (url.pathname === galleryPath) return html(galleryPage(photos.length === 0 ? 0 : 30));
     const library = url.pathname.startsWith('/lib/') ? libraries[url.pathname.slice(5)] : undefined;
     if (library) {

@@ -107,12 +107,27 @@
     );
   }
 
+  /** A document as a data: URL, for a <frame>, which has no srcdoc. */
+  function htmlDataUrl(html) {
+    const bytes = new TextEncoder().encode(html);
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      text += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
+    }
+    return 'data:text/html;charset=utf-8;base64,' + btoa(text);
+  }
+
   /** The part's HTML, its frames' documents inside it. */
   function serialized(part) {
     part.frames.forEach(function (frame) {
-      frame.element.setAttribute('srcdoc', serialized(frame.part));
-      frame.element.removeAttribute('src');
-      frame.element.removeAttribute('loading');
+      const html = serialized(frame.part);
+      if (frame.element.localName === 'frame') {
+        frame.element.setAttribute('src', htmlDataUrl(html));
+      } else {
+        frame.element.setAttribute('srcdoc', html);
+        frame.element.removeAttribute('src');
+        frame.element.removeAttribute('loading');
+      }
     });
     return part.doctype + part.copy.outerHTML;
   }

@@ -102,8 +102,9 @@
         const dataUrl = encoded(bitmap, w, h, type, quality);
         if (dataUrl === null) return null;
         if (dataUrl.length <= room) return dataUrl;
+        // At one quality the size goes with the area; a lower quality only where that failed.
         scale *= Math.sqrt(room / dataUrl.length) * 0.95;
-        quality = Math.max(0.6, quality - 0.1);
+        if (i > 0) quality = Math.max(0.6, quality - 0.1);
       }
       return null;
     } finally {
