@@ -104,8 +104,8 @@ async function noisePhotos(on: Page, count: number): Promise<Buffer[]> {
   return photos.map((base64) => Buffer.from(base64, 'base64'));
 }
 
-describe('a print of thirty phone photos', () => {
-  it('stays within the bound that the app takes, and still shows every photo', async () => {
+describe('pictures in print, within the bound', () => {
+  it('a page of thirty phone photos prints within the bound the app takes, every photo shown', async () => {
     const maker = await launchChromium();
     const photos = await noisePhotos(
       maker.context.pages()[0] ?? (await maker.context.newPage()),
@@ -134,7 +134,38 @@ describe('a print of thirty phone photos', () => {
     expect(errors).toEqual([]);
   }, 120_000);
 
-  it('is refused with the reason, not handed over, where even small pictures do not fit', async () => {
+  it('scales a picture to its shown size at print resolution, and keeps transparency as PNG', async () => {
+    await open(filesUrl);
+    // Two pictures the page made, 3000 pixels wide, each shown 100 CSS pixels wide.
+    await page.evaluate(`(async () => {
+      const made = async (transparent) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 3000;
+        canvas.height = 2000;
+        const context = canvas.getContext('2d');
+        context.fillStyle = '#345';
+        context.fillRect(0, 0, transparent ? 1500 : 3000, 2000);
+        const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
+        const image = document.createElement('img');
+        image.style.width = '100px';
+        image.src = URL.createObjectURL(blob);
+        document.body.append(image);
+        await image.decode();
+      };
+      await made(true);
+      await made(false);
+    })()`);
+    await page.evaluate('window.print()');
+    const print = await app.waitFor('print');
+    const pictures = (await shownPictures(await printView(print))).filter((p) => p.width > 2);
+    // 100 CSS pixels at 300 dpi: 313 pixels.
+    expect(pictures).toEqual([
+      { shown: true, width: 313, height: 209, type: 'image/png' },
+      { shown: true, width: 313, height: 209, type: 'image/jpeg' },
+    ]);
+  });
+
+  it('a page that does not fit even with small pictures is refused with the reason', async () => {
     await open(filesUrl);
     // Text alone past the bound: nothing to make smaller.
     await page.evaluate((chars) => {
