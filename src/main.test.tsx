@@ -17,6 +17,7 @@ import { nativeWebViews } from '../test/native/webview';
 import { advance, flush } from '../test/render';
 import { readingOrder } from '../test/screen_reader';
 import { MyApp, prepareApp } from './main';
+import { fontLoader } from './platform/fonts';
 import { PlatformServicesProvider } from './platform/services';
 import { homeUrl, texts } from './school';
 import { _initializeApp } from './splash_page';
@@ -202,9 +203,8 @@ describe('the panel beneath the splash', () => {
 
 describe('the app root', () => {
   it('draws nothing until the font has settled, under the native splash', async () => {
-    const { useFonts } = jest.requireMock('expo-font');
+    jest.spyOn(fontLoader!, 'loadAsync').mockReturnValueOnce(new Promise(() => {}));
     const { preventAutoHideAsync } = jest.requireMock('expo-splash-screen');
-    useFonts.mockReturnValueOnce([false, null]);
     prepareApp();
     expect(preventAutoHideAsync).toHaveBeenCalled();
     await startApp();

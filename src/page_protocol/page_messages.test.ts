@@ -107,10 +107,12 @@ describe('what the site posts', () => {
     expect(read(maxFileBytes)?.kind).toBe('fileStart');
   });
 
-  it('takes a print of exactly the bound, which the page keeps to', () => {
+  it('takes a print request of exactly the bound that the page keeps to, and none longer', () => {
     const html = 'x'.repeat(maxPrintChars);
-    const read = readPageMessage(json({ print: { html, baseUrl: site, title: '' } }), site, site);
-    expect(read?.kind).toBe('print');
+    const read = (html: string) =>
+      readPageMessage(json({ print: { html, baseUrl: site, title: '' } }), site, site);
+    expect(read(html)).toMatchObject({ kind: 'print', baseUrl: site });
+    expect(read(`${html}x`)).toBeUndefined();
   });
 
   it('takes a whole piece of 1 MiB characters, and no piece longer', () => {

@@ -1,11 +1,11 @@
 import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
-import { shareAsync } from 'expo-sharing';
+import { shareAsync } from './share_sheet';
 
 import { disk } from '../../test/fakes/file_system';
 import { fileService, isDirectlyInside, type SavedFile } from './files';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test/fakes/file_system'));
-jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => {}) }));
+jest.mock('./share_sheet', () => ({ shareAsync: jest.fn(async () => {}) }));
 
 const startActivity = ExpoIntentLauncher.startActivity as jest.Mock;
 const share = shareAsync as jest.Mock;
@@ -115,6 +115,22 @@ describe('keeping a file in a folder of the user', () => {
     expect(disk.files.get(`${school}a.pdf`)).toEqual(bytes);
     // The app's own copy stays.
     expect(disk.files.get(saved.uri)).toEqual(bytes);
+  });
+
+  it("copies a large file a piece at a time, letting the app's other work run between pieces", async () => {
+    disk.folders.add(school);
+    disk.pickerAnswers = [school];
+    const content = Buffer.alloc(2_500_000, 5);
+    const saved = await saveFile('big.pdf', content);
+    disk.largestStep = 0;
+    // What a link's answer, say, would find of the copy if it came meanwhile.
+    const seen: number[] = [];
+    const other = setInterval(() => seen.push(disk.files.get(`${school}big.pdf`)?.length ?? 0), 0);
+    await fileService.keep(saved);
+    clearInterval(other);
+    expect(disk.files.get(`${school}big.pdf`)?.equals(content)).toBe(true);
+    expect(disk.largestStep).toBeLessThan(content.length / 2);
+    expect(seen.some((length) => length > 0 && length < content.length)).toBe(true);
   });
 
   it('asks again when a copy into the remembered folder fails, and copies into the new one', async () => {

@@ -1,5 +1,5 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
-import { shareAsync } from 'expo-sharing';
+import { shareAsync } from './share_sheet';
 
 import { startActivity, viewAction } from './activities';
 

@@ -1,31 +1,35 @@
-import { render } from '@testing-library/react-native';
-import * as Font from 'expo-font';
+import { act, render } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { Text } from 'react-native';
 
-import { useAppFonts } from './fonts';
+import { fontLoader, useAppFonts } from './fonts';
 
 function Probe() {
   return <Text>{useAppFonts() ? 'ready' : 'waiting'}</Text>;
 }
 
 describe('the font family', () => {
-  const useFonts = Font.useFonts as jest.Mock;
   const hide = SplashScreen.hideAsync as jest.Mock;
 
   it.each([
-    ['loaded', [true, null]],
-    ['failed', [false, new Error('bad font file')]],
-  ] as const)('lets the native splash go once the family has %s', (_outcome, settled) => {
-    useFonts.mockReturnValue([false, null]);
+    ['loaded', (finish: { resolve(): void }) => finish.resolve()],
+    ['failed', (finish: { reject(error: Error): void }) => finish.reject(new Error('bad font'))],
+  ] as const)('lets the native splash go once the family has %s', async (_outcome, settle) => {
+    let finish!: { resolve(): void; reject(error: Error): void };
+    const load = jest
+      .spyOn(fontLoader!, 'loadAsync')
+      .mockImplementation(
+        () => new Promise<void>((resolve, reject) => (finish = { resolve, reject })),
+      );
+    hide.mockClear();
     const view = render(<Probe />);
+    await act(async () => {});
+    expect(load.mock.calls.map(([family]) => family)).toEqual(['kalameh']);
     expect(view.getByText('waiting')).toBeTruthy();
     expect(hide).not.toHaveBeenCalled();
-    useFonts.mockReturnValue(settled);
-    view.rerender(<Probe />);
+    await act(async () => settle(finish));
     expect(view.getByText('ready')).toBeTruthy();
     expect(hide).toHaveBeenCalledTimes(1);
-    hide.mockClear();
-    useFonts.mockReturnValue([true, null]);
+    load.mockRestore();
   });
 });

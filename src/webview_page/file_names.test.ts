@@ -24,7 +24,7 @@ describe('the name a page-made file is saved under', () => {
       'application/pdf',
       '_data_data_other.app_x.pdf',
     ],
-    ['Windows separators', '..\\..\\boot.ini', 'text/plain', '_._boot.ini'],
+    ['Windows separators', '..\\..\\boot.ini', 'text/plain', '_._boot.ini.txt'],
     ['".." alone', '..', 'application/pdf', 'download.pdf'],
     ['"." alone', '.', 'text/csv', 'download.csv'],
     ['dots inside', 'a..b...pdf', 'application/pdf', 'a.b.pdf'],
@@ -35,7 +35,7 @@ describe('the name a page-made file is saved under', () => {
       'a direction override that hides the extension',
       'report\u202Efdp.exe',
       'application/pdf',
-      'reportfdp.exe',
+      'reportfdp.exe.pdf',
     ],
     ['characters FAT storage refuses', 'a:b*c?"d"<e>|f.txt', 'text/plain', 'a_b_c__d__e__f.txt'],
     ['separators only', '///', 'image/png', 'download.png'],
@@ -43,9 +43,44 @@ describe('the name a page-made file is saved under', () => {
     ['empty, of an unknown type', '', 'application/octet-stream', 'download'],
     ['empty, of a type with parameters in odd case', '', ' Text/CSV ', 'download.csv'],
     ['no extension', 'report', 'application/pdf', 'report.pdf'],
+    ['a dot inside a name of no extension', 'Grade 5.B', 'application/pdf', 'Grade 5.B.pdf'],
+    ['a year inside a name of no extension', 'report.2024', 'application/pdf', 'report.2024.pdf'],
+    [
+      "the extension of another type than the page's",
+      'grades.csv',
+      'application/pdf',
+      'grades.csv.pdf',
+    ],
+    ['the extension in capitals', 'REPORT.PDF', 'application/pdf', 'REPORT.PDF'],
+    ["the type's other extension", 'photo.jpeg', 'image/jpeg', 'photo.jpeg'],
+    [
+      'dots inside an untyped name',
+      'report.2024.xlsx',
+      'application/octet-stream',
+      'report.2024.xlsx',
+    ],
     ['an extension of its own', 'scores.xlsx', 'application/octet-stream', 'scores.xlsx'],
     ['too long, extension kept', `${long}.pdf`, 'application/pdf', `${'ک'.repeat(116)}.pdf`],
     ['too long, no extension', long, 'application/octet-stream', 'ک'.repeat(120)],
+    [
+      'too long, no extension, ending in another letter',
+      `${long}ب`,
+      'application/octet-stream',
+      'ک'.repeat(120),
+    ],
+    [
+      'too long, a dot inside but no extension',
+      `${'ک'.repeat(10)}.ب ${long}`,
+      'application/octet-stream',
+      `${'ک'.repeat(10)}.ب ${'ک'.repeat(107)}`,
+    ],
+    [
+      'too long, cut inside a run of spaces and dots',
+      `کارنامه ترم ${'ک'.repeat(102)} . ${'ب'.repeat(20)}.pdf`,
+      'application/pdf',
+      `کارنامه ترم ${'ک'.repeat(102)}.pdf`,
+    ],
+    ['leading spaces and dots', ' . .hidden.txt', 'text/plain', 'hidden.txt'],
     [
       'too long in emoji, not cut inside one',
       '😀'.repeat(130),
@@ -75,6 +110,52 @@ describe('the extension of a MIME type', () => {
   });
 });
 
+describe('each type a file may have, by its extension and back', () => {
+  // type, its extension, and the type an untyped file with that extension is handed on with
+  const types: [string, string, string][] = [
+    ['application/pdf', 'pdf', 'application/pdf'],
+    ['application/zip', 'zip', 'application/zip'],
+    ['application/json', 'json', 'application/json'],
+    ['application/xml', 'xml', 'application/xml'],
+    ['application/msword', 'doc', 'application/msword'],
+    [
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      'docx',
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    ],
+    ['application/vnd.ms-excel', 'xls', 'application/vnd.ms-excel'],
+    [
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      'xlsx',
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    ],
+    ['application/vnd.ms-powerpoint', 'ppt', 'application/vnd.ms-powerpoint'],
+    [
+      'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+      'pptx',
+      'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+    ],
+    ['text/plain', 'txt', 'text/plain'],
+    ['text/csv', 'csv', 'text/csv'],
+    ['text/html', 'html', 'text/html'],
+    ['text/xml', 'xml', 'application/xml'],
+    ['image/png', 'png', 'image/png'],
+    ['image/jpeg', 'jpg', 'image/jpeg'],
+    ['image/gif', 'gif', 'image/gif'],
+    ['image/webp', 'webp', 'image/webp'],
+    ['image/svg+xml', 'svg', 'image/svg+xml'],
+    ['audio/mpeg', 'mp3', 'audio/mpeg'],
+    ['audio/mp4', 'm4a', 'audio/mp4'],
+    ['video/mp4', 'mp4', 'video/mp4'],
+  ];
+
+  it.each(types)('%s: .%s', (type, extension, typeOfName) => {
+    expect(safeFileName('کارنامه', type)).toBe(`کارنامه.${extension}`);
+    expect(safeFileName(`کارنامه.${extension}`, type)).toBe(`کارنامه.${extension}`);
+    expect(effectiveMimeType('application/octet-stream', `کارنامه.${extension}`)).toBe(typeOfName);
+  });
+});
+
 describe('the type a file is handed on with', () => {
   it.each([
     ['a PDF the page typed', 'application/pdf', 'a.bin', 'application/pdf'],
@@ -89,8 +170,18 @@ describe('the type a file is handed on with', () => {
     ['an .xml, which two types share', 'application/octet-stream', 'a.xml', 'application/xml'],
     ['an unknown extension', 'application/octet-stream', 'a.xyz', 'application/octet-stream'],
     ['no extension', 'application/octet-stream', 'report', 'application/octet-stream'],
+    [
+      'dots inside an untyped name',
+      '',
+      'report.2024.xlsx',
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    ],
+    ['a dot inside a name of no extension', '', 'Grade 5.B', 'application/octet-stream'],
     ['a name that is all extension', 'application/octet-stream', '.pdf', 'application/pdf'],
     ['an inherited key, not an extension', '', 'a.constructor', 'application/octet-stream'],
+    ['an inherited key that is all lower case', '', 'a.__proto__', 'application/octet-stream'],
+    ['a name with spaces after it', '', 'کارنامه.pdf ', 'application/pdf'],
+    ['an .htm, the older spelling', 'application/octet-stream', 'a.htm', 'text/html'],
     ['a text the page typed, named .pdf', 'text/plain', 'a.pdf', 'text/plain'],
   ])('%s', (_name, offered, name, type) => {
     expect(effectiveMimeType(offered, name)).toBe(type);
@@ -103,6 +194,7 @@ describe('a second file of a name', () => {
     ['karname.pdf', ['karname.pdf'], 'karname (2).pdf'],
     ['karname.pdf', ['karname.pdf', 'karname (2).pdf'], 'karname (3).pdf'],
     ['notes', ['notes'], 'notes (2)'],
+    ['Grade 5.B notes', ['Grade 5.B notes'], 'Grade 5.B notes (2)'],
     ['کارنامه ترم ۱.pdf', ['کارنامه ترم ۱.pdf'], 'کارنامه ترم ۱ (2).pdf'],
   ])('%s beside %j is kept as %s', (name, taken, kept) => {
     expect(uniqueFileName(name, (candidate) => taken.includes(candidate))).toBe(kept);

@@ -79,11 +79,18 @@ function hasExtension(name: string): boolean {
   return /\.[^.\s]{1,10}$/.test(name);
 }
 
+/** Whether the name ends in an extension that stands for the type (`.jpeg` and `.jpg` alike). */
+function endsInExtensionOf(name: string, mimeType: string, extension: string): boolean {
+  const type = mimeType.trim().toLowerCase();
+  return mimeTypeForName(name) === type || name.toLowerCase().endsWith(`.${extension}`);
+}
+
 /**
  * A safe file name for what a page offered: no path separators, no `..`, no control or
  * reordering characters, no leading or trailing dots and spaces, at most 120 characters with the
  * extension kept; an empty name becomes `download` with the MIME type's extension, and a name
- * without an extension gets that one.
+ * that does not end in that type's extension gets it ("Grade 5.B" a PDF: `Grade 5.B.pdf`), as
+ * Android's document providers name a new file, so that the Files app and viewers know it.
  */
 export function safeFileName(offered: string, mimeType: string): string {
   let name = offered
@@ -93,7 +100,9 @@ export function safeFileName(offered: string, mimeType: string): string {
     .replace(/^[\s.]+|[\s.]+$/g, '');
   const extension = extensionFor(mimeType);
   if (/^_*$/.test(name)) name = defaultFileBaseName;
-  if (extension !== '' && !hasExtension(name)) name = `${name}.${extension}`;
+  if (extension !== '' && !endsInExtensionOf(name, mimeType, extension)) {
+    name = `${name}.${extension}`;
+  }
   return truncate(name);
 }
 

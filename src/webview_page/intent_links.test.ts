@@ -67,6 +67,11 @@ describe('reading an intent: link', () => {
     ],
     ['a file: scheme starts no app', 'intent:///sdcard/a#Intent;scheme=file;end', {}],
     [
+      'a content: scheme starts no app',
+      'intent://app.FileSystemFileProvider/files/keep_folder.txt#Intent;scheme=content;end',
+      {},
+    ],
+    [
       'a package that is no package name is ignored',
       'intent://x#Intent;scheme=myapp;package=a.b%26referrer%3Devil;end',
       { app: { action: view, url: 'myapp://x' } },

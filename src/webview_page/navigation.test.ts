@@ -224,19 +224,21 @@ describe('what follows the answer', () => {
   });
 
   it('loads a web fallback that comes straight back once only: a redirect loop ends with the message', async () => {
-    let clock = 0;
+    // The milliseconds of a wall clock, as the app's are.
+    const base = Date.parse('2026-12-20T08:00:00Z');
+    let clock = base;
     const { rule, loadInPanel, tell } = ruleWith([], () => clock);
     const link =
       'intent://pay#Intent;scheme=bank;S.browser_fallback_url=https%3A%2F%2Fpay.example%2F;end';
     for (const at of [0, 1500, 3000]) {
-      clock = at;
+      clock = base + at;
       expect(rule.shouldStartLoad(link)).toBe(false);
       await settle();
     }
     expect(loadInPanel.mock.calls).toEqual([['https://pay.example/']]);
     expect(tell.mock.calls).toEqual([[texts.noAppForLink], [texts.noAppForLink]]);
     // A while later, the user's own tap on the link loads it again.
-    clock = 3000 + fallbackRepeatMillis;
+    clock = base + 3000 + fallbackRepeatMillis;
     rule.shouldStartLoad(link);
     await settle();
     expect(loadInPanel).toHaveBeenCalledTimes(2);

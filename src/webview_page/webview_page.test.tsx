@@ -1,5 +1,11 @@
 import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
-import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  screen,
+  within,
+} from '@testing-library/react-native';
 import { ActivityIndicator, Linking, PermissionsAndroid, RefreshControl } from 'react-native';
 
 import { android, commandNames, nativeWebView, pageCommands } from '../../test/android_browser';
@@ -14,7 +20,7 @@ import { homeUrl, siteOrigin, texts } from '../school';
 import { WebViewPage } from './webview_page';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test/fakes/file_system'));
-jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => {}) }));
+jest.mock('../platform/share_sheet', () => ({ shareAsync: jest.fn(async () => {}) }));
 // expo-print's own JavaScript, over its native module.
 jest.mock('expo-print/build/ExponentPrint', () => ({
   __esModule: true,
@@ -132,6 +138,28 @@ describe('the panel browser', () => {
     // The one spinner is the loading layer's, not the library's own.
     expect(shown()).toBe('loadingLayer');
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+  });
+
+  it('is kept clear of the system bars on every edge, with its layers and the message bar', async () => {
+    await showPanel();
+    await pressBack();
+    // Edge to edge, the native safe-area view pads by the window's insets on each edge it is given.
+    type Node = { type: unknown; props: Record<string, unknown> };
+    const [frame, ...more] = screen.UNSAFE_root.findAll(
+      (node: Node) => node.type === 'RNCSafeAreaView',
+    );
+    expect(more).toEqual([]);
+    expect(frame!.props.edges).toEqual({
+      top: 'additive',
+      right: 'additive',
+      bottom: 'additive',
+      left: 'additive',
+    });
+    const inside = (testID: string) =>
+      frame!.findAll((node: Node) => node.props.testID === testID && typeof node.type === 'string');
+    expect(inside('webView')).toHaveLength(1);
+    expect(inside('loadingLayer')).toHaveLength(1);
+    expect(within(frame!).getByText(texts.exitHint)).toBeTruthy();
   });
 
   it('asks for camera and microphone when it starts, without waiting', async () => {
@@ -359,6 +387,9 @@ describe('a load the browser never answers', () => {
     expect(scriptsRun()).toEqual([`location.replace("${page('/form-result')}");true;`]);
     await advance(10_000);
     await pull();
+    // The home page, as a new source, and not the page shown once more.
+    expect(commandNames()).toEqual(['reload', 'injectJavaScript']);
+    expect(nativeWebView().propUpdates).toContain('newSource');
     expect(nativeWebView().props.newSource).toMatchObject({ uri: homeUrl });
     android.loadPage(homeUrl);
     await pull();
@@ -439,6 +470,42 @@ describe("a file input's camera", () => {
     await flush();
     expect(cameraRequests()).toHaveLength(1);
     expect(pageCommands().at(-1)).toEqual({ cameraHeld: true });
+  });
+
+  it("is told to the page shown when the start's request is granted after the page has loaded", async () => {
+    const answer = deferred<Record<string, string>>();
+    requestMultiple.mockImplementationOnce(() => answer.promise);
+    await showPanel();
+    android.loadPage(homeUrl);
+    await flush();
+    expect(pageCommands().at(-1)).toEqual({ cameraHeld: false });
+    cameraHeld = true;
+    answer.resolve({ 'android.permission.CAMERA': 'granted' });
+    await flush();
+    expect(pageCommands().at(-1)).toEqual({ cameraHeld: true });
+  });
+
+  it('waits for the chooser to close when it is already up as the wish arrives', async () => {
+    await showPanel();
+    await act(async () => setAppState('background'));
+    wantCamera();
+    await advance(5000);
+    expect(cameraRequests()).toHaveLength(0);
+    await act(async () => setAppState('active'));
+    await flush();
+    expect(cameraRequests()).toHaveLength(1);
+  });
+
+  it('is asked for again at a later wish, after a refusal', async () => {
+    await showPanel();
+    requestMultiple.mockImplementationOnce(async () => ({ 'android.permission.CAMERA': 'denied' }));
+    wantCamera();
+    await advance(1000);
+    await flush();
+    expect(pageCommands().at(-1)).toEqual({ cameraHeld: false });
+    wantCamera();
+    await advance(1000);
+    expect(cameraRequests()).toHaveLength(2);
   });
 
   it('is asked for a second after the tap when no chooser came up', async () => {
@@ -731,6 +798,13 @@ describe('with a screen reader', () => {
     },
   );
 
+  it('reads the exit hint alone, with no button beside it', async () => {
+    await showPanel();
+    android.loadPage(homeUrl);
+    await pressBack();
+    expect(readingOrder()).toEqual([texts.exitHint]);
+  });
+
   it('announces the exit hint each time it shows, and nothing for a step back', async () => {
     await showPanel();
     android.loadPage(page('/second'), { canGoBack: true });
@@ -947,7 +1021,7 @@ describe('files the page hands over', () => {
   // The real adapters over the file system's fake and the native modules' mocks.
   const startActivity: jest.Mock = jest.requireMock('expo-intent-launcher/build/ExpoIntentLauncher')
     .default.startActivity;
-  const share: jest.Mock = jest.requireMock('expo-sharing').shareAsync;
+  const share: jest.Mock = jest.requireMock('../platform/share_sheet').shareAsync;
   const print: jest.Mock = jest.requireMock('expo-print/build/ExponentPrint').default.print;
   /** What a page had launched in another app, as Linking's calls would list them. */
   const launchedUrls = () =>
@@ -1150,6 +1224,17 @@ describe('files the page hands over', () => {
       expect(dropped()).toEqual(['7']);
     });
 
+    it.each([
+      ['too large', 'tooLarge', texts.fileTooLarge, texts.fileNotSaved],
+      ['that it could not read', 'unreadable', texts.fileNotSaved, texts.fileTooLarge],
+    ])('says so when the page refuses a file %s', async (_name, reason, told, notTold) => {
+      await showSitePage();
+      post({ fileRefused: reason });
+      await settle();
+      expect(screen.getByText(told)).toBeTruthy();
+      expect(screen.queryByText(notTold)).toBeNull();
+    });
+
     const goodStart = {
       fileStart: { id: '7', name: 'a.pdf', mimeType: 'application/pdf', size: 3, purpose: 'open' },
     };
@@ -1289,6 +1374,19 @@ describe('files the page hands over', () => {
       await settle();
       await pressKeep();
     }
+
+    it('keeps a shared file in a folder from the message bar', async () => {
+      disk.folders.add(school);
+      disk.pickerAnswers = [school];
+      startActivity.mockRejectedValue(new Error('No Activity found to handle Intent'));
+      await showSitePage();
+      sendFile('1', 'data.bin', 'application/octet-stream', bytesOf(10));
+      await settle();
+      expect(screen.getByText(texts.fileShared)).toBeTruthy();
+      await pressKeep();
+      expect(holds(`${school}data.bin`, bytesOf(10))).toBe(true);
+      expect(screen.getByText(texts.fileKept)).toBeTruthy();
+    });
 
     it('keeps a file in the folder the user picks, and remembers the folder', async () => {
       disk.folders.add(school);
@@ -1446,6 +1544,26 @@ describe('files the page hands over', () => {
       expect(holds(`${downloads}karname.pdf`, reportCard)).toBe(true);
       expect(viewed()).toHaveLength(1);
       expect(launchedUrls()).toEqual([]);
+    });
+
+    it('take as long as the file needs once the page has begun it', async () => {
+      const id = await tapSitePdf();
+      start(id, 'karname.pdf', 'application/pdf', reportCard.length);
+      for (const [index, bytes] of piecesOf(reportCard).entries()) {
+        await advance(6000);
+        piece(id, index, bytes);
+        await settle();
+      }
+      expect(launchedUrls()).toEqual([]);
+      expect(holds(`${downloads}karname.pdf`, reportCard)).toBe(true);
+      expect(viewed()).toHaveLength(1);
+    });
+
+    it('are fetched once for a double tap', async () => {
+      const id = await tapSitePdf();
+      expect(android.askToLoad(link)).toBe('cancel');
+      await settle();
+      expect(fetchRequests().map((request) => request.id)).toEqual([id]);
     });
 
     it('get a fresh id each time', async () => {
