@@ -567,11 +567,10 @@ describe('print requests', () => {
   it('carries the site’s style sheet inline, its own URLs made absolute', async () => {
     await runCase('window.print() of the page');
     const { html } = await app.waitFor('print');
-    const href = /<link rel="stylesheet" href="data:text\/css;charset=utf-8;base64,([^"]+)">/.exec(
-      html,
-    );
-    expect(Buffer.from(href![1]!, 'base64').toString()).toBe(
-      `.card { border: 1px solid #345; background: url(${siteOrigin}/files/card-back.png); }\n`,
+    const href = /<link rel="stylesheet" href="data:text\/css;charset=utf-8,([^"]+)">/.exec(html);
+    // A file the site does not answer stays a URL of the site.
+    expect(decodeURIComponent(href![1]!)).toBe(
+      `.card { border: 1px solid #345; background: url("${siteOrigin}/files/card-back.png"); }\n`,
     );
   });
 

@@ -35,6 +35,7 @@ export const texts = {
   pickFolderHint: 'برای فایل‌ها پوشه‌ای جدا انتخاب کنید یا بسازید، مثلاً درون Download.',
   pickFolder: 'انتخاب پوشه',
   printFailed: 'چاپ صفحه انجام نشد.',
+  printTooLarge: 'این صفحه برای چاپ بیش از اندازه بزرگ است و چاپ نشد.',
   reloadFailed: 'صفحه دوباره بارگذاری نشد.',
 } as const;
 

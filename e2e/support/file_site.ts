@@ -1,6 +1,7 @@
 // A fixture site for the page scripts' file and print relay: pages of the site that make files
 // with the real libraries that school panels use (served from node_modules), a same-origin
 // report frame, and files, a photo and a style sheet that answer only with the pupil's session.
+import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Route } from 'playwright-core';
 
@@ -10,6 +11,8 @@ import { appRoot } from './paths';
 export const filesPath = '/studentPanel/files';
 export const framePath = '/studentPanel/report-frame';
 export const secondPath = '/studentPanel/second';
+export const galleryPath = '/studentPanel/gallery';
+export const framesetPath = '/studentPanel/frameset';
 export const filesUrl = `${siteOrigin}${filesPath}`;
 
 /** The session cookie that the site's protected files need. */
@@ -28,6 +31,23 @@ export const photo = Buffer.from(
   'base64',
 );
 export const printCss = '.card { border: 1px solid #345; background: url(card-back.png); }\n';
+/**
+ * The site's look: an imported sheet with a stamp picture, and its web font (the app's own face,
+ * under another name), of whose sources the browser takes the TrueType one.
+ */
+export const lookCss = `@import "theme.css" screen;
+@font-face {
+  font-family: "site-face";
+  src: url(kalameh.eot?#iefix) format("embedded-opentype"), url('kalameh.ttf') format("truetype"),
+    url(kalameh.woff) format("woff");
+}
+body { font-family: "site-face", sans-serif; }
+`;
+export const themeCss =
+  '.stamp { width: 40px; height: 40px; background-image: url("stamp.png"); }\n';
+export const siteFont = fs.readFileSync(
+  path.join(appRoot, 'assets', 'fonts', 'Kalameh-Regular.ttf'),
+);
 /** A report card as the site serves it. */
 export const reportPdf = Buffer.concat([
   Buffer.from('%PDF-1.4\n% report card\n'),
@@ -58,6 +78,8 @@ function filesPage(fileLimit: number): string {
   return `<!DOCTYPE html>
 <html lang="fa"><head><meta charset="utf-8"><title>Files</title>
 <link rel="stylesheet" href="/files/print.css">
+<link rel="stylesheet" href="/files/look.css">
+<style>.seal { width: 20px; height: 20px; background: url(/files/photo.png?seal); }</style>
 ${libraryTags}
 <script>const madeBytes = ${madeBytes.toString()};</script>
 </head><body>
@@ -77,6 +99,8 @@ ${libraryTags}
 <label><input id="agree" type="checkbox"> Agree</label>
 <noscript>Turn on JavaScript</noscript>
 <div id="reportCard" class="card"><p>کارنامهٔ سارا</p><img id="photo" src="/files/photo.png" alt=""></div>
+<div id="stamp" class="stamp"></div><div id="seal" class="seal"></div>
+<div id="badge" style="width: 20px; height: 20px; background-image: url('/files/photo.png?badge')"></div>
 <iframe id="reportFrame" src="${framePath}"></iframe>
 <script>
   const blobUrl = (length, seed, type) =>
@@ -253,6 +277,17 @@ ${libraryTags}
       w.print();
       w.close();
     },
+    "execCommand('print') in a hidden frame": async () => {
+      const frame = document.createElement('iframe');
+      frame.style.display = 'none';
+      document.body.append(frame);
+      const doc = frame.contentDocument;
+      doc.open();
+      doc.write('<!DOCTYPE html><html><body><h2>برگهٔ پنهان</h2><img src="/files/photo.png"></body></html>');
+      doc.close();
+      frame.contentWindow.focus();
+      return doc.execCommand('print', false, null);
+    },
     "a blob: frame's own print()": async () => {
       const html = '<h2>برگهٔ ' + 'blob</h2><img src="' + location.origin + '/files/photo.png">';
       const frame = document.createElement('iframe');
@@ -277,6 +312,24 @@ const framePage = `<!DOCTYPE html>
 <button id="print" onclick="window.print()">Print</button>
 <a id="again" href="${framePath}?again=1">Again</a>
 </body></html>`;
+
+/** A page of the pupil's photos, each shown across the page. */
+function galleryPage(count: number): string {
+  const photos = Array.from(
+    { length: count },
+    (_, i) => `<img src="/files/photos/${i}.jpg" alt="" style="width: 100%; display: block">`,
+  ).join('\n');
+  return `<!DOCTYPE html><html lang="fa"><head><meta charset="utf-8"><title>عکس‌های اردو</title></head>
+<body><h1>Fixture panel: gallery</h1>
+${photos}
+<button id="print" onclick="window.print()">Print</button>
+</body></html>`;
+}
+
+/** An older panel's layout: a frameset of the report frame and a menu. */
+const framesetPage = `<!DOCTYPE html>
+<html><head><meta charset="utf-8"><title>پنل قدیمی</title></head>
+<frameset cols="30%,70%"><frame src="${secondPath}"><frame src="${framePath}"></frameset></html>`;
 
 const secondPage = `<!DOCTYPE html><html><head><meta charset="utf-8"></head>
 <body><h1>Fixture panel: second page</h1></body></html>`;
@@ -317,7 +370,11 @@ function hasSession(route: Route): boolean {
 }
 
 /** Routes the site's pages, libraries and protected files. */
-export async function serveFileSite(context: BrowserContext, fileLimit: number): Promise<void> {
+export async function serveFileSite(
+  context: BrowserContext,
+  fileLimit: number,
+  photos: Buffer[] = [],
+): Promise<void> {
   await context.addCookies([{ ...session, url: siteOrigin }]);
   await context.route(`${siteOrigin}/**`, (route) => {
     const url = new URL(route.request().url());
@@ -325,6 +382,8 @@ export async function serveFileSite(context: BrowserContext, fileLimit: number):
     if (url.pathname === filesPath) return html(filesPage(fileLimit));
     if (url.pathname === framePath) return html(framePage);
     if (url.pathname === secondPath) return html(secondPage);
+    if (url.pathname === framesetPath) return html(framesetPage);
+    if (url.pathname === galleryPath) return html(galleryPage(photos.length === 0 ? 0 : 30));
     const library = url.pathname.startsWith('/lib/') ? libraries[url.pathname.slice(5)] : undefined;
     if (library) {
       return route.fulfill({
@@ -337,11 +396,23 @@ export async function serveFileSite(context: BrowserContext, fileLimit: number):
     }
     const file = siteFiles[url.pathname + url.search];
     if (file) return route.fulfill({ status: 200, headers: file.headers, body: file.body });
+    const photoNumber = /^\/files\/photos\/(\d+)\.jpg$/.exec(url.pathname);
+    if (photoNumber && photos.length > 0) {
+      const body = photos[Number(photoNumber[1]) % photos.length]!;
+      return route.fulfill({ contentType: 'image/jpeg', body });
+    }
     switch (url.pathname) {
+      case '/files/stamp.png':
       case '/files/photo.png':
         return route.fulfill({ contentType: 'image/png', body: photo });
       case '/files/print.css':
         return route.fulfill({ contentType: 'text/css', body: printCss });
+      case '/files/look.css':
+        return route.fulfill({ contentType: 'text/css', body: lookCss });
+      case '/files/theme.css':
+        return route.fulfill({ contentType: 'text/css', body: themeCss });
+      case '/files/kalameh.ttf':
+        return route.fulfill({ contentType: 'font/ttf', body: siteFont });
       case '/files/report.pdf':
         return route.fulfill({ contentType: 'application/pdf', body: reportPdf });
       case '/files/huge.pdf':

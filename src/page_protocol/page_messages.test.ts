@@ -1,5 +1,6 @@
 import {
   maxFileBytes,
+  maxPrintChars,
   originOf,
   pieceBytes,
   readPageMessage,
@@ -86,9 +87,21 @@ describe('what the site posts', () => {
     ],
     [
       'a print request',
-      { print: { html: '<html><body>کارنامه</body></html>', baseUrl: `${site}/report/1` } },
-      { kind: 'print', html: '<html><body>کارنامه</body></html>', baseUrl: `${site}/report/1` },
+      {
+        print: {
+          html: '<html><body>کارنامه</body></html>',
+          baseUrl: `${site}/report/1`,
+          title: 'کارنامهٔ ترم ۲',
+        },
+      },
+      {
+        kind: 'print',
+        html: '<html><body>کارنامه</body></html>',
+        baseUrl: `${site}/report/1`,
+        title: 'کارنامهٔ ترم ۲',
+      },
     ],
+    ['a page too large to print', { printRefused: 'tooLarge' }, { kind: 'printRefused' }],
   ];
 
   it.each(cases)('%s', (_name, message, read) => {
@@ -104,12 +117,12 @@ describe('what the site posts', () => {
     expect(read(maxFileBytes)?.kind).toBe('fileStart');
   });
 
-  it("takes a print request as long as a 50 MB file's base64 (a page of photos), and none longer", () => {
-    const photos = Buffer.alloc(maxFileBytes, 7).toString('base64');
+  it('takes a print request of exactly the bound that the page keeps to, and none longer', () => {
+    const html = 'x'.repeat(maxPrintChars);
     const read = (html: string) =>
-      readPageMessage(json({ print: { html, baseUrl: site } }), site, site);
-    expect(read(photos)).toMatchObject({ kind: 'print', baseUrl: site });
-    expect(read(`${photos}x`)).toBeUndefined();
+      readPageMessage(json({ print: { html, baseUrl: site, title: '' } }), site, site);
+    expect(read(html)).toMatchObject({ kind: 'print', baseUrl: site });
+    expect(read(`${html}x`)).toBeUndefined();
   });
 
   it('takes a whole piece of 1 MiB characters, and no piece longer', () => {
@@ -168,7 +181,7 @@ describe('what is ignored', () => {
     ],
     ['an unknown refusal', json({ fileRefused: 'virus' }), site],
     ['the camera asked for with a word', json({ cameraWanted: 'yes' }), site],
-    ['a print request without HTML', json({ print: { baseUrl: site } }), site],
+    ['a print request without HTML', json({ print: { baseUrl: site, title: '' } }), site],
     ['a form sent to another site', json({ formSent: { url: 'https://evil.example/x' } }), site],
     ['a form sent with no URL', json({ formSent: {} }), site],
     [
@@ -183,14 +196,26 @@ describe('what is ignored', () => {
     ],
     [
       'a print request based on another site',
-      json({ print: { html: '<p>x</p>', baseUrl: 'https://evil.example/' } }),
+      json({ print: { html: '<p>x</p>', baseUrl: 'https://evil.example/', title: '' } }),
       site,
     ],
     [
       'a print request with an extra field',
-      json({ print: { html: '<p>x</p>', baseUrl: site, script: 'x' } }),
+      json({ print: { html: '<p>x</p>', baseUrl: site, title: '', script: 'x' } }),
       site,
     ],
+    ['a print request without a title', json({ print: { html: '<p>x</p>', baseUrl: site } }), site],
+    [
+      'a print request whose title is no text',
+      json({ print: { html: '<p>x</p>', baseUrl: site, title: 7 } }),
+      site,
+    ],
+    [
+      'a print request past the bound',
+      json({ print: { html: 'x'.repeat(maxPrintChars + 1), baseUrl: site, title: '' } }),
+      site,
+    ],
+    ['an unknown print refusal', json({ printRefused: true }), site],
   ];
 
   it.each(cases)('%s', (_name, data, sender) => {

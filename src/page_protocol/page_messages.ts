@@ -11,6 +11,13 @@ export const maxFileBytes = 50_000_000;
  */
 export const pieceBytes = 786_432;
 
+/**
+ * The largest print request, in characters of HTML (8 MB of ASCII). The print view holds about
+ * seven times its HTML at once on the app's heap while it loads it; the page scales its pictures
+ * to fit, and says so where the page still does not.
+ */
+export const maxPrintChars = 8_000_000;
+
 /** What a file is handed over for: to be opened in another app, or printed (a PDF). */
 export type FilePurpose = 'open' | 'print';
 
@@ -47,8 +54,13 @@ export type PageMessage =
   | { kind: 'cameraWanted' }
   /** The page sent a form by POST into its own window, to this URL of the site. */
   | { kind: 'formSent'; url: string }
-  /** A print request: the page's HTML as shown, and the URL its relative links resolve against. */
-  | { kind: 'print'; html: string; baseUrl: string };
+  /**
+   * A print request: the page's HTML as shown, the URL its relative links resolve against, and
+   * its title, which the print job is named after ('' where it has none).
+   */
+  | { kind: 'print'; html: string; baseUrl: string; title: string }
+  /** A page to print that does not fit in `maxPrintChars` even with its pictures made small. */
+  | { kind: 'printRefused' };
 
 /** The messages the panel acts on; the pull gate is the browser's own. */
 export type PageFileMessage = Exclude<PageMessage, { kind: 'pullGate' }>;
@@ -58,8 +70,6 @@ const maxNameChars = 1000;
 const maxUrlChars = 8192;
 const maxMimeChars = 255;
 const pieceBase64Chars = (pieceBytes / 3) * 4;
-/** A print request's HTML, in characters: as much as a whole file's base64 may be. */
-const maxHtmlChars = Math.ceil(maxFileBytes / 3) * 4;
 const mimePattern = /^[a-z]+\/[a-z0-9][a-z0-9!#$&^_.+-]*$/;
 const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
 /** The page's name for a file in flight: its own counter, or the id the app gave. */
@@ -143,11 +153,12 @@ function readId(value: unknown): string | undefined {
 }
 
 function readPrint(value: unknown, siteOrigin: string): PageMessage | undefined {
-  if (!isRecord(value) || !hasExactly(value, ['html', 'baseUrl'])) return undefined;
-  const { html, baseUrl } = value;
-  if (typeof html !== 'string' || html.length > maxHtmlChars) return undefined;
+  if (!isRecord(value) || !hasExactly(value, ['html', 'baseUrl', 'title'])) return undefined;
+  const { html, baseUrl, title } = value;
+  if (typeof html !== 'string' || html.length > maxPrintChars) return undefined;
   if (typeof baseUrl !== 'string' || originOf(baseUrl) !== siteOrigin) return undefined;
-  return { kind: 'print', html, baseUrl };
+  if (typeof title !== 'string' || title.length > maxNameChars) return undefined;
+  return { kind: 'print', html, baseUrl, title };
 }
 
 function readFormSent(value: unknown, siteOrigin: string): PageMessage | undefined {
@@ -208,6 +219,8 @@ function readShape(data: unknown, siteOrigin: string): PageMessage | undefined {
       return readPrint(value, siteOrigin);
     case 'formSent':
       return readFormSent(value, siteOrigin);
+    case 'printRefused':
+      return value === 'tooLarge' ? { kind: 'printRefused' } : undefined;
     default:
       return undefined;
   }

@@ -10,10 +10,12 @@ import formResendSource from './page_scripts/form_resend.js';
 import inboxSource from './page_scripts/inbox.js';
 import markerCookieSource from './page_scripts/marker_cookie.js';
 import pagePrintSource from './page_scripts/page_print.js';
+import printImagesSource from './page_scripts/print_images.js';
+import printStylesSource from './page_scripts/print_styles.js';
 import pullGateSource from './page_scripts/pull_gate.js';
 import sameOriginFramesSource from './page_scripts/same_origin_frames.js';
 import siteFetchSource from './page_scripts/site_fetch.js';
-import { maxFileBytes, pieceBytes } from './page_messages';
+import { maxFileBytes, maxPrintChars, pieceBytes } from './page_messages';
 
 export interface MarkerCookie {
   /** Pages of this origin get the cookie. */
@@ -32,6 +34,8 @@ interface PageScriptConfig {
   maxFileBytes: number;
   /** A file crosses in pieces of this many bytes. */
   pieceBytes: number;
+  /** A print request's HTML is at most this many characters. */
+  maxPrintChars: number;
 }
 
 // The inbox first, for the others listen to it; the file relay before the scripts that use it,
@@ -39,6 +43,8 @@ interface PageScriptConfig {
 const relaySources = [
   fileRelaySource,
   siteFetchSource,
+  printStylesSource,
+  printImagesSource,
   pagePrintSource,
   fileCatchersSource,
   fileInputsSource,
@@ -57,7 +63,13 @@ function withConfig(config: PageScriptConfig, sources: readonly string[]): strin
  */
 export function pageScript(cookie: MarkerCookie, fileLimit: number = maxFileBytes): string {
   const { origin, ...nameValuePath } = cookie;
-  const config = { origin, cookie: nameValuePath, maxFileBytes: fileLimit, pieceBytes };
+  const config = {
+    origin,
+    cookie: nameValuePath,
+    maxFileBytes: fileLimit,
+    pieceBytes,
+    maxPrintChars,
+  };
   const sources = [inboxSource, markerCookieSource, pullGateSource, ...relaySources];
   return `${withConfig(config, sources)}\ntrue;`;
 }
@@ -65,7 +77,7 @@ export function pageScript(cookie: MarkerCookie, fileLimit: number = maxFileByte
 /** The marker cookie's script alone, to run it by itself. */
 export function markerCookieScript(cookie: MarkerCookie): string {
   const { origin, ...nameValuePath } = cookie;
-  return withConfig({ origin, cookie: nameValuePath, maxFileBytes, pieceBytes }, [
+  return withConfig({ origin, cookie: nameValuePath, maxFileBytes, pieceBytes, maxPrintChars }, [
     markerCookieSource,
   ]);
 }

@@ -1,8 +1,13 @@
-import { printAsync } from 'expo-print';
+import ExponentPrint from 'expo-print/build/ExponentPrint';
 
 import { printer, withBase } from './printer';
 
-jest.mock('expo-print', () => ({ printAsync: jest.fn(async () => {}) }));
+// expo-print's own JavaScript, over its native module.
+jest.mock('expo-print/build/ExponentPrint', () => ({
+  __esModule: true,
+  default: { print: jest.fn(async () => {}) },
+}));
+const nativePrint = ExponentPrint.print as jest.Mock;
 
 describe('the page as printed', () => {
   const base = '<base href="https://zivano.ir/report/1?a=1&amp;b=&quot;">';
@@ -39,19 +44,34 @@ describe('the page as printed', () => {
     );
   });
 
-  beforeEach(() => (printAsync as jest.Mock).mockClear());
+  beforeEach(() => nativePrint.mockReset().mockResolvedValue(undefined));
 
-  it('goes to the print dialog as HTML, with its base', async () => {
-    await printer.print('<html><head></head><body>x</body></html>', 'https://zivano.ir/r');
-    expect((printAsync as jest.Mock).mock.calls).toEqual([
-      [{ html: '<html><head><base href="https://zivano.ir/r"></head><body>x</body></html>' }],
+  it.each([
+    ["the page's title", ' کارنامهٔ  ترم ۲ ', { jobName: 'کارنامهٔ  ترم ۲' }],
+    ['no title: the module names it itself', ' ', {}],
+  ])('goes to the print dialog as HTML, with its base, named after %s', async (_n, title, name) => {
+    await printer.print('<html><head></head><body>x</body></html>', 'https://zivano.ir/r', title);
+    expect(nativePrint.mock.calls).toEqual([
+      [
+        {
+          html: '<html><head><base href="https://zivano.ir/r"></head><body>x</body></html>',
+          ...name,
+        },
+      ],
     ]);
   });
 
-  it('goes to the print dialog as a PDF file when the page printed a PDF', async () => {
-    await printer.printFile('file:///data/user/0/app/files/downloads/karname.pdf');
-    expect((printAsync as jest.Mock).mock.calls).toEqual([
-      [{ uri: 'file:///data/user/0/app/files/downloads/karname.pdf' }],
-    ]);
+  it('goes to the print dialog as a PDF file when the page printed a PDF, named after it', async () => {
+    const uri = 'file:///data/user/0/app/files/downloads/karname.pdf';
+    await printer.printFile(uri, 'کارنامه.pdf');
+    expect(nativePrint.mock.calls).toEqual([[{ uri, jobName: 'کارنامه.pdf' }]]);
+  });
+
+  it('rejects where the native print did not happen, and takes the next print', async () => {
+    nativePrint.mockRejectedValueOnce(
+      Object.assign(new Error('The print did not happen'), { code: 'ERR_PRINT_NOT_DONE' }),
+    );
+    await expect(printer.printFile('file:///a.pdf', 'a.pdf')).rejects.toThrow('did not happen');
+    await expect(printer.printFile('file:///b.pdf', 'b.pdf')).resolves.toBeUndefined();
   });
 });

@@ -1,15 +1,23 @@
-import { printAsync } from 'expo-print';
+import { printAsync, type PrintOptions } from 'expo-print';
 
-/** The system print dialog. */
+/**
+ * The system print dialog. A print rejects where it did not happen: the dialog could not open,
+ * and, in a release build (whose print module is patched, patches/), the print was cancelled,
+ * its write failed or the print view's renderer was lost. Expo Go's own module settles once the
+ * dialog shows, and says nothing of what follows.
+ */
 export interface Printer {
   /**
-   * Offers an HTML document to the print dialog; its relative URLs resolve against `baseUrl`.
-   * Settles once the dialog shows.
+   * Offers an HTML document to the print dialog; its relative URLs resolve against `baseUrl`,
+   * and the job is named `title` ("Document" where it is '').
    */
-  print(html: string, baseUrl: string): Promise<void>;
-  /** Offers a PDF file (its file:// URI) to the print dialog. Settles once the dialog shows. */
-  printFile(uri: string): Promise<void>;
+  print(html: string, baseUrl: string, title: string): Promise<void>;
+  /** Offers a PDF file (its file:// URI) to the print dialog, the job named after `name`. */
+  printFile(uri: string, name: string): Promise<void>;
 }
+
+/** The options with the job's name, which the patched module reads and others ignore. */
+type NamedPrintOptions = PrintOptions & { jobName?: string };
 
 function attributeText(text: string): string {
   return text
@@ -35,9 +43,14 @@ export function withBase(html: string, baseUrl: string): string {
   return `${html.slice(0, end)}<head>${base}</head>${html.slice(end)}`;
 }
 
+function named(options: PrintOptions, name: string): NamedPrintOptions {
+  const jobName = name.trim();
+  return jobName === '' ? options : { ...options, jobName };
+}
+
 // expo-print renders the HTML in a fresh WebView with JavaScript off, then prints that; a PDF's
 // URI it streams to the print job as it is (PrintDocumentAdapter.kt, onWrite).
 export const printer: Printer = {
-  print: (html, baseUrl) => printAsync({ html: withBase(html, baseUrl) }),
-  printFile: (uri) => printAsync({ uri }),
+  print: (html, baseUrl, title) => printAsync(named({ html: withBase(html, baseUrl) }, title)),
+  printFile: (uri, name) => printAsync(named({ uri }, name)),
 };

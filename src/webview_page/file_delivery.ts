@@ -120,7 +120,7 @@ export function createFileDelivery({
     async deliver(saved, purpose) {
       if (purpose === 'print' && saved.mimeType === 'application/pdf') {
         try {
-          await printer.printFile(saved.uri);
+          await printer.printFile(saved.uri, saved.name);
         } catch {
           tell(texts.printFailed);
         }

@@ -247,7 +247,12 @@ export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
         case 'fetchProgress':
           return inTurn(() => fetches.progressed(message.id));
         case 'print':
-          effects.printer.print(message.html, message.baseUrl).catch(() => tell(texts.printFailed));
+          effects.printer
+            .print(message.html, message.baseUrl, message.title)
+            .catch(() => tell(texts.printFailed));
+          return;
+        case 'printRefused':
+          tell(texts.printTooLarge);
           return;
       }
     },

@@ -28,7 +28,11 @@ import { WebViewPage } from './webview_page';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test/fakes/file_system'));
 jest.mock('../platform/share_sheet', () => ({ shareAsync: jest.fn(async () => {}) }));
-jest.mock('expo-print', () => ({ printAsync: jest.fn(async () => {}) }));
+// expo-print's own JavaScript, over its native module.
+jest.mock('expo-print/build/ExponentPrint', () => ({
+  __esModule: true,
+  default: { print: jest.fn(async () => {}) },
+}));
 
 const page = (path: string) => `${siteOrigin}${path}`;
 
@@ -1029,7 +1033,7 @@ describe('files the page hands over', () => {
   const startActivity: jest.Mock = jest.requireMock('expo-intent-launcher/build/ExpoIntentLauncher')
     .default.startActivity;
   const share: jest.Mock = jest.requireMock('../platform/share_sheet').shareAsync;
-  const print: jest.Mock = jest.requireMock('expo-print').printAsync;
+  const print: jest.Mock = jest.requireMock('expo-print/build/ExponentPrint').default.print;
   /** What a page had launched in another app, as Linking's calls would list them. */
   const launchedUrls = () =>
     startActivity.mock.calls
@@ -1565,29 +1569,73 @@ describe('files the page hands over', () => {
       sendFile('1', 'کارنامه.pdf', 'application/pdf', bytesOf(100), 'print');
       await settle();
       expect(print.mock.calls).toEqual([
-        [{ uri: `${downloads}${encodeURIComponent('کارنامه.pdf')}` }],
+        [{ uri: `${downloads}${encodeURIComponent('کارنامه.pdf')}`, jobName: 'کارنامه.pdf' }],
       ]);
       expect(viewed()).toEqual([]);
     });
 
-    it("hands the page's HTML to the print dialog, with its base", async () => {
+    it("hands the page's HTML to the print dialog, with its base, named after its title", async () => {
       await showSitePage();
-      post({ print: { html: '<h1>کارنامه</h1>', baseUrl: page('/report') } });
+      post({ print: { html: '<h1>کارنامه</h1>', baseUrl: page('/report'), title: 'کارنامه' } });
       await settle();
       expect(print.mock.calls).toEqual([
-        [{ html: `<head><base href="${page('/report')}"></head><h1>کارنامه</h1>` }],
+        [
+          {
+            html: `<head><base href="${page('/report')}"></head><h1>کارنامه</h1>`,
+            jobName: 'کارنامه',
+          },
+        ],
       ]);
     });
 
+    const printPdf = () => sendFile('1', 'a.pdf', 'application/pdf', bytesOf(10), 'print');
+    const printPage = () =>
+      post({ print: { html: '<p>x</p>', baseUrl: page('/report'), title: 'x' } });
+    /** What the patched native module rejects with, where the print did not happen. */
+    const notDone = (message: string) => Object.assign(new Error(message), { code: 'ERR_PRINT' });
+
     it.each([
-      ['a PDF', () => sendFile('1', 'a.pdf', 'application/pdf', bytesOf(10), 'print')],
-      ['a page', () => post({ print: { html: '<p>x</p>', baseUrl: page('/report') } })],
-    ])('says so when the print dialog cannot open for %s', async (_name, send) => {
-      print.mockRejectedValue(new Error('Printing is not available'));
+      ['the dialog cannot open', 'a PDF', printPdf, new Error('Printing is not available')],
+      ['the dialog cannot open', 'a page', printPage, new Error('Printing is not available')],
+      ['the write fails', 'a PDF', printPdf, notDone('The print could not be written')],
+      ['the print is cancelled', 'a page', printPage, notDone('The print was cancelled')],
+    ])('says so when %s for %s, and the panel stays', async (_when, _what, send, error) => {
+      print.mockRejectedValue(error);
       await showSitePage();
       send();
       await settle();
       expect(screen.getByText(texts.printFailed)).toBeTruthy();
+      expect(nativeWebViews).toHaveLength(1);
+      expect(shown()).toBe('page');
+    });
+
+    it('says so when the renderer is lost while printing, and the panel comes back', async () => {
+      let loseRenderer = (_error: Error) => {};
+      print.mockImplementation(() => new Promise((_resolve, reject) => (loseRenderer = reject)));
+      await showSitePage();
+      printPage();
+      await settle();
+      // One renderer for all the app's browsers: the panel's goes too, and the print view's
+      // (patched) reports it and is destroyed.
+      android.renderProcessGone(homeUrl);
+      loseRenderer(notDone("The print view's renderer was lost"));
+      await settle();
+      expect(screen.getByText(texts.printFailed)).toBeTruthy();
+      expect(nativeWebViews).toHaveLength(2);
+      expect(nativeWebView().props.newSource).toMatchObject({ uri: homeUrl });
+      android.loadPage(homeUrl);
+      expect(shown()).toBe('page');
+    });
+
+    it('says so when the page is too large to print, and prints the next one', async () => {
+      await showSitePage();
+      post({ printRefused: 'tooLarge' });
+      await settle();
+      expect(screen.getByText(texts.printTooLarge)).toBeTruthy();
+      expect(print).not.toHaveBeenCalled();
+      printPage();
+      await settle();
+      expect(print).toHaveBeenCalledTimes(1);
     });
   });
 

@@ -249,6 +249,10 @@
       framePdfs: new WeakMap(),
       /** Installs the page scripts in a same-origin window now (set by same_origin_frames.js). */
       adopt: null,
+      /** What a print copy's styles need from the site, put inside them (print_styles.js). */
+      printStyles: null,
+      /** The print copy's pictures at print size (print_images.js). */
+      printImages: null,
     },
   });
 })();
