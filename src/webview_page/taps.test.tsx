@@ -230,3 +230,26 @@ describe('a new window', () => {
     expect(nativeWebView().props.newSource).toMatchObject({ uri: `${siteOrigin}/grades` });
   });
 });
+
+describe('a file the page hands over', () => {
+  // It is the page's own file (a blob it made, a site PDF it fetched), no navigation: the
+  // pupil's tap may lie any time before it, or there may be none.
+  it.each([
+    ['a tap five seconds before', 5000],
+    ['no tap', undefined],
+  ])('opens in its viewer after %s', async (_case, millis) => {
+    await showPage();
+    if (millis !== undefined) {
+      finger.tap();
+      later(millis);
+      await advance(millis);
+    }
+    const fileStart = { id: 'f1', name: 'karname.pdf', mimeType: 'application/pdf', size: 0 };
+    android.postMessage(
+      JSON.stringify({ fileStart: { ...fileStart, purpose: 'open' } }),
+      siteOrigin,
+    );
+    for (let i = 0; i < 6; i += 1) await advance(0);
+    expect(services.files.open).toHaveBeenCalledTimes(1);
+  });
+});
