@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme';
@@ -22,10 +22,8 @@ export function Snackbar({
   // Gone once it has faded out; shown again, it is back at once.
   const [gone, setGone] = useState(!visible);
   if (visible && gone) setGone(false);
-  const showing = useRef(visible);
 
   useLayoutEffect(() => {
-    showing.current = visible;
     if (visible) {
       Animated.timing(opacity, {
         toValue: 1,
@@ -35,9 +33,10 @@ export function Snackbar({
       }).start();
       return;
     }
+    // Shown again meanwhile, the fade is stopped, and does not finish.
     Animated.timing(opacity, { toValue: 0, duration: 100, useNativeDriver: true }).start(
       ({ finished }) => {
-        if (finished && !showing.current) setGone(true);
+        if (finished) setGone(true);
       },
     );
   }, [visible, opacity]);
