@@ -1,22 +1,12 @@
 import { useCallback, useState } from 'react';
 import { I18nManager, StatusBar, StyleSheet, View } from 'react-native';
-import { configureFonts, DefaultTheme as LightTheme, PaperProvider } from 'react-native-paper';
-import type { MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appFontFamily, holdNativeSplash, useAppFonts } from './platform/fonts';
+import { holdNativeSplash, useAppFonts } from './platform/fonts';
 import { drawTextsByFirstStrongLetter } from './platform/text_direction';
 import { SplashPage } from './splash_page';
 import { backgroundColor } from './theme';
 import { WebViewPage } from './webview_page';
-
-/** Material Design 3, light only, one font family for all text. */
-export const theme: MD3Theme = {
-  ...LightTheme,
-  // The native splash's colour, so that nothing flashes when the app's splash replaces it.
-  colors: { ...LightTheme.colors, background: backgroundColor },
-  fonts: configureFonts({ config: { fontFamily: appFontFamily } }),
-};
 
 /** Settings that hold before the first frame: left-to-right layout and the native splash. */
 export function prepareApp() {
@@ -28,7 +18,7 @@ export function prepareApp() {
 }
 
 /**
- * The app root: theme and font, and the two screens. The panel is composed from the first frame
+ * The app root: the font, and the two screens. The panel is composed from the first frame
  * so that the site loads while the splash is up; the splash lies over it until it hands over,
  * and nothing brings it back.
  */
@@ -39,18 +29,17 @@ export function MyApp() {
   if (!fontsReady) return null;
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        {/* Android draws edge to edge: the bar is always transparent over the app. */}
-        <StatusBar barStyle="dark-content" />
-        <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-          <WebViewPage handedOver={handedOver} />
-          {!handedOver && <SplashPage onHandOver={handOver} />}
-        </View>
-      </PaperProvider>
+      {/* Android draws edge to edge: the bar is always transparent over the app. */}
+      <StatusBar barStyle="dark-content" />
+      <View style={styles.root}>
+        <WebViewPage handedOver={handedOver} />
+        {!handedOver && <SplashPage onHandOver={handOver} />}
+      </View>
     </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  // The native splash's colour, so that nothing flashes when the app's splash replaces it.
+  root: { flex: 1, backgroundColor },
 });

@@ -1,10 +1,12 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import type { PermissionService } from './platform/permissions';
 import { usePlatformServices } from './platform/services';
 import { texts } from './school';
+import { backgroundColor } from './theme';
+import { Spinner } from './ui/spinner';
+import { Text } from './ui/text';
 
 const logo = require('../assets/logo.png');
 
@@ -40,7 +42,6 @@ export async function _initializeApp(steps: {
  */
 export function SplashPage({ onHandOver }: { onHandOver: () => void }) {
   const { permissions } = usePlatformServices();
-  const theme = useTheme();
 
   useEffect(() => {
     let shown = true;
@@ -56,18 +57,14 @@ export function SplashPage({ onHandOver }: { onHandOver: () => void }) {
 
   return (
     // A screen reader reads the splash as one element, the school's name.
-    <View
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
-      accessible
-      accessibilityLabel={texts.schoolLine}
-    >
+    <View style={styles.page} accessible accessibilityLabel={texts.schoolLine}>
       <Image
         source={logo}
         style={styles.logo}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
-      <ActivityIndicator style={styles.gap} importantForAccessibility="no-hide-descendants" />
+      <Spinner style={styles.gap} importantForAccessibility="no-hide-descendants" />
       <Text style={[styles.gap, styles.tagline]}>{texts.tagline}</Text>
       <Text variant="bodyMedium" style={[styles.gap, styles.centred]}>
         {texts.schoolLine}
@@ -79,6 +76,7 @@ export function SplashPage({ onHandOver }: { onHandOver: () => void }) {
 const styles = StyleSheet.create({
   page: {
     ...StyleSheet.absoluteFill,
+    backgroundColor,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

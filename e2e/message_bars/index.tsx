@@ -1,15 +1,14 @@
-// The app's message bar alone, in the app's theme, font and text direction, for the end-to-end
+// The app's message bar alone, in the app's font and text direction, for the end-to-end
 // tests to measure: the preview shows only some of the bars (no files, no back key), and this
 // shows any of them. `window.showNotice(text, actionLabels)` puts one up.
 import { registerRootComponent } from 'expo';
 import { useCallback, useEffect, useState } from 'react';
 import { I18nManager, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { theme } from '../../src/main';
 import { useAppFonts } from '../../src/platform/fonts';
 import { drawTextsByFirstStrongLetter } from '../../src/platform/text_direction';
+import { backgroundColor } from '../../src/theme';
 import { MessageBar, type ShownNotice } from '../../src/webview_page/message_bar';
 
 declare global {
@@ -36,16 +35,14 @@ function Gallery() {
   if (!fontsReady) return null;
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <View style={styles.root}>
-          <MessageBar notice={notice} onDismiss={hide} />
-        </View>
-      </PaperProvider>
+      <View style={styles.root}>
+        <MessageBar notice={notice} onDismiss={hide} />
+      </View>
     </SafeAreaProvider>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: theme.colors.background } });
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor } });
 
 I18nManager.allowRTL(false);
 I18nManager.forceRTL(false);

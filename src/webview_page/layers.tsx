@@ -1,8 +1,10 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { texts } from '../school';
-import { backgroundColor } from '../theme';
+import { backgroundColor, colors } from '../theme';
+import { ElevatedButton } from '../ui/buttons';
+import { Spinner } from '../ui/spinner';
+import { Text } from '../ui/text';
 
 const wifiOffIcon = require('../../assets/icons/wifi-off.png');
 const refreshIcon = require('../../assets/icons/refresh.png');
@@ -18,8 +20,8 @@ export function LoadingLayer() {
       accessibilityLabel={texts.loading}
       accessibilityState={{ busy: true }}
     >
-      {/* Paper's spinner is a focusable element of its own; the layer speaks for it. */}
-      <ActivityIndicator size="large" importantForAccessibility="no-hide-descendants" />
+      {/* The layer speaks for its spinner. */}
+      <Spinner size="large" importantForAccessibility="no-hide-descendants" />
     </View>
   );
 }
@@ -38,19 +40,14 @@ export function ErrorPanel({
   onRetry: () => void;
   checking?: boolean;
 }) {
-  const theme = useTheme();
   return (
     <View testID="errorPanel" style={styles.cover}>
       <View
-        style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}
+        style={styles.badge}
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden
       >
-        <Image
-          source={wifiOffIcon}
-          style={[styles.badgeIcon, { tintColor: theme.colors.primary }]}
-          accessibilityIgnoresInvertColors
-        />
+        <Image source={wifiOffIcon} style={styles.badgeIcon} accessibilityIgnoresInvertColors />
       </View>
       <Text variant="titleLarge" style={styles.message}>
         {message}
@@ -58,16 +55,13 @@ export function ErrorPanel({
       <Text variant="bodyMedium" style={styles.hint}>
         {texts.checkConnectionHint}
       </Text>
-      <Button
-        mode="elevated"
+      <ElevatedButton
+        label={texts.retry}
         icon={refreshIcon}
         onPress={onRetry}
         loading={checking}
         style={styles.retry}
-        contentStyle={styles.retryTarget}
-      >
-        {texts.retry}
-      </Button>
+      />
     </View>
   );
 }
@@ -87,11 +81,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 24,
+    backgroundColor: colors.primaryContainer,
   },
-  badgeIcon: { width: 64, height: 64 },
+  badgeIcon: { width: 64, height: 64, tintColor: colors.primary },
   message: { fontWeight: '700', textAlign: 'center', marginBottom: 8 },
   hint: { color: '#6b6b6b', textAlign: 'center', marginBottom: 24 },
   retry: { minWidth: 160 },
-  // Paper's buttons are 40 high; a touch target needs 48.
-  retryTarget: { minHeight: 48 },
 });

@@ -6,8 +6,8 @@ import { android } from '../../test/android_browser';
 import { fakeServices, type FakeServices } from '../../test/fakes/services';
 import { advance, flush, renderWithServices } from '../../test/render';
 import { readingOrder } from '../../test/screen_reader';
-import { theme } from '../main';
 import { fileTexts, homeUrl, siteOrigin, texts } from '../school';
+import { colors } from '../theme';
 import { MessageBar, type ShownNotice } from './message_bar';
 import type { Notice } from './panel';
 import { WebViewPage } from './webview_page';
@@ -45,7 +45,7 @@ async function show(notice: Notice) {
   await flush();
 }
 
-/** Lets the timers run for `millis`, in steps, as Paper's animations need. */
+/** Lets the timers run for `millis`, in steps, as the bar's animations need. */
 async function wait(millis: number) {
   for (let left = millis; left > 0; left -= 250) await advance(Math.min(250, left));
 }
@@ -69,8 +69,7 @@ function closestSetting(node: Node, key: string) {
 const barSurface = () =>
   screen.UNSAFE_root.findAll(
     (node: Node) =>
-      typeof node.type === 'string' &&
-      styleOf(node).backgroundColor === theme.colors.inverseSurface,
+      typeof node.type === 'string' && styleOf(node).backgroundColor === colors.inverseSurface,
   )[0]!;
 
 describe('a message bar', () => {

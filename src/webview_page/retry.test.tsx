@@ -1,5 +1,4 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { android, commandNames } from '../../test/android_browser';
 import { deferred, fakeServices, type FakeServices } from '../../test/fakes/services';
@@ -13,6 +12,7 @@ import {
 import { advance, flush, renderWithServices } from '../../test/render';
 import { connectivityMonitor } from '../platform/connectivity';
 import { homeUrl, texts } from '../school';
+import { Spinner } from '../ui/spinner';
 import { WebViewPage } from './webview_page';
 
 // The retry's network check goes through NetInfo's own JavaScript to its faked native module.
@@ -37,7 +37,7 @@ async function showOfflinePanel() {
 }
 
 const retryButton = () => screen.getByRole('button', { name: texts.retry });
-const spinnerInRetry = () => within(retryButton()).UNSAFE_queryAllByType(ActivityIndicator).length;
+const spinnerInRetry = () => within(retryButton()).UNSAFE_queryAllByType(Spinner).length;
 
 /** Presses retry with the device's answer held; resolves the answer with `answer`. */
 async function pressRetryAndAnswer(answer: NativeNetworkState | Error) {

@@ -144,7 +144,11 @@ describe('the panel browser', () => {
     expect(commandNames()).toEqual(['reload']);
     // The one spinner is the loading layer's, not the library's own.
     expect(shown()).toBe('loadingLayer');
-    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+    const spinners = screen.UNSAFE_queryAllByType(ActivityIndicator);
+    expect(spinners).toHaveLength(1);
+    expect(
+      within(screen.getByTestId('loadingLayer')).UNSAFE_queryAllByType(ActivityIndicator),
+    ).toEqual(spinners);
   });
 
   it('is kept clear of the system bars on every edge, with its layers and the message bar', async () => {

@@ -1,0 +1,41 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Snackbar } from './snackbar';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const bar = (visible: boolean) => (
+  <Snackbar visible={visible}>
+    <Text>bar</Text>
+  </Snackbar>
+);
+
+// Under Jest an animation on the native driver ends 16 ms after it starts, whatever its length.
+it('goes once it has faded out, and comes back when shown again', async () => {
+  expect(render(bar(false)).toJSON()).toBeNull();
+  screen.rerender(bar(true));
+  await act(() => jest.advanceTimersByTimeAsync(300));
+  screen.rerender(bar(false));
+  expect(screen.getByText('bar')).toBeTruthy();
+  await act(() => jest.advanceTimersByTimeAsync(300));
+  expect(screen.queryByText('bar')).toBeNull();
+  screen.rerender(bar(true));
+  expect(screen.getByText('bar')).toBeTruthy();
+});
+
+it('stays when it is shown again while it fades out', async () => {
+  render(bar(true));
+  await act(() => jest.advanceTimersByTimeAsync(300));
+  screen.rerender(bar(false));
+  await act(() => jest.advanceTimersByTimeAsync(5));
+  screen.rerender(bar(true));
+  await act(() => jest.advanceTimersByTimeAsync(300));
+  expect(screen.getByText('bar')).toBeTruthy();
+});
