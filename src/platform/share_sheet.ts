@@ -4,12 +4,13 @@
 import { requireOptionalNativeModule } from 'expo';
 import type { SharingOptions } from 'expo-sharing';
 
-const native = requireOptionalNativeModule<{
+/** The native module, where the app runs with one. */
+export const sharingModule = requireOptionalNativeModule<{
   shareAsync?: (url: string, options: SharingOptions) => Promise<unknown>;
 }>('ExpoSharing');
 
 /** Opens the share sheet for a file of the app's; settles when the sheet has gone, however. */
 export async function shareAsync(url: string, options: SharingOptions = {}): Promise<void> {
-  if (!native?.shareAsync) throw new Error('No share sheet here');
-  await native.shareAsync(url, options);
+  if (!sharingModule?.shareAsync) throw new Error('No share sheet here');
+  await sharingModule.shareAsync(url, options);
 }
