@@ -51,13 +51,11 @@ const bounds = (permissions: Node[]) =>
   );
 
 /**
- * The README's table of the permissions a build holds, read as `bounds` reads a manifest. Each
- * row must give its reason.
+ * The table of the permissions a build holds (docs/android_permissions.md), read as `bounds`
+ * reads a manifest. Each row must give its reason.
  */
 function readmePermissions(): Record<string, string> {
-  const readme = fs.readFileSync(path.join(root, 'README.md'), 'utf8');
-  const section = readme.split(/^## /m).find((part) => part.startsWith('Android permissions\n'));
-  if (section === undefined) throw new Error('The README has no "Android permissions" section.');
+  const section = fs.readFileSync(path.join(root, 'docs', 'android_permissions.md'), 'utf8');
   const rows = section.split('\n').filter((line) => line.startsWith('| `'));
   return Object.fromEntries(
     rows
@@ -66,7 +64,7 @@ function readmePermissions(): Record<string, string> {
           .split('|')
           .slice(1)
           .map((c) => c.trim());
-        if (reason === '') throw new Error(`The README gives no reason for ${name}.`);
+        if (reason === '') throw new Error(`The permissions table gives no reason for ${name}.`);
         const bare = name.replace(/`/g, '');
         const full = bare.includes('.') ? bare : `android.permission.${bare}`;
         return [full, /^\d+$/.test(upTo) ? upTo : 'any'] as const;
@@ -100,13 +98,13 @@ function linkedLibraryManifests(): string[] {
   });
 }
 
-// Debug builds only, as the README says: React Native's debug manifest lets a debug build reach
+// Debug builds only, as docs/android_permissions.md says: React Native's debug manifest lets a debug build reach
 // the development server over Wi-Fi on Android 17. Blocking it would cut that off; release
 // builds never merge it.
 const debugBuildPermissions = new Set(['android.permission.ACCESS_LOCAL_NETWORK']);
 
 describe('the permissions', () => {
-  it("are those of the README's table and no others, each up to the API level it gives", () => {
+  it("are those of the permissions table and no others, each up to the API level it gives", () => {
     const declared = permissionsOf(manifest).filter((p) => !isBlock(p));
     expect(bounds(declared)).toEqual(readmePermissions());
   });

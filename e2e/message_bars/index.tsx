@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAppFonts } from '../../src/platform/fonts';
 import { drawTextsByFirstStrongLetter } from '../../src/platform/text_direction';
 import { backgroundColor } from '../../src/theme';
-import { MessageBar, type ShownNotice } from '../../src/webview_page/message_bar';
+import { MessageBar, type ShownNotice } from '../../src/webview_page/screen/message_bar';
 
 declare global {
   interface Window {

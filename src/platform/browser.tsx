@@ -1,3 +1,5 @@
+// The embedded browser on Android: react-native-webview set up for the panel, its events read
+// into the app's handlers, and the controller the panel drives it through.
 import {
   memo,
   useCallback,

@@ -1,3 +1,5 @@
+// The app's files on the phone: what the page hands over, written in pieces and then opened,
+// shared or copied into a folder the user picks; and the clearing of old ones.
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { shareAsync } from './share_sheet';
 

@@ -1,3 +1,5 @@
+// The runtime permissions the splash and the panel ask for, mapped to Android's own and asked
+// through PermissionsAndroid.
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
 import { foreground, type Foreground } from './foreground';

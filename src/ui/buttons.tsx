@@ -1,3 +1,5 @@
+// The app's two buttons, in Material Design 3's light colours: a raised one with an icon and a
+// text one for the message bar's actions.
 import {
   Image,
   Platform,

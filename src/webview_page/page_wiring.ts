@@ -5,13 +5,13 @@ import type { BrowserController, BrowserHandlers } from '../platform/browser_typ
 import type { PlatformServices } from '../platform/services';
 import { originOf } from '../page_protocol/page_messages';
 import { siteOrigin, texts } from '../school';
-import type { MessageAction } from './file_delivery';
-import { createCameraAsker } from './file_input_camera';
-import { createFormDownloadWatch } from './form_downloads';
-import { createLaunchGuard } from './launch_guard';
-import { createNavigationRule } from './navigation';
-import { createPageFileRelay } from './page_files';
-import { createTapGate } from './tap_gate';
+import type { MessageAction } from './files/file_delivery';
+import { createCameraAsker } from './files/file_input_camera';
+import { createFormDownloadWatch } from './files/form_downloads';
+import { createLaunchGuard } from './leaving_the_app/launch_guard';
+import { createNavigationRule } from './leaving_the_app/navigation';
+import { createPageFileRelay } from './files/page_files';
+import { createTapGate } from './leaving_the_app/tap_gate';
 
 /** What the wiring needs of the panel. */
 export interface PanelSide {

@@ -1,8 +1,8 @@
 // The site's files that the app asks the page to fetch with the pupil's cookies (a PDF link of
 // the site, or an export form sent again): how long the app waits for each, and what it tells
 // the page when it gives up.
-import type { PageCommand } from '../page_protocol/page_commands';
-import { texts } from '../school';
+import type { PageCommand } from '../../page_protocol/page_commands';
+import { texts } from '../../school';
 import type { Tell } from './file_delivery';
 
 /**

@@ -1,4 +1,4 @@
-import { texts } from '../school';
+import { texts } from '../../school';
 import {
   backPressOutcome,
   layerFor,

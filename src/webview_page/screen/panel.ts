@@ -1,15 +1,21 @@
-import type { BrowserController, BrowserHandlers, RequestRecord } from '../platform/browser_types';
+// The panel screen's state and its handlers: loads, connectivity, retry, pull-to-refresh and the
+// back key.
+import type {
+  BrowserController,
+  BrowserHandlers,
+  RequestRecord,
+} from '../../platform/browser_types';
 import {
   isConnectedReport,
   sameReport,
   type ConnectivityReport,
   type ConnectivitySubscription,
-} from '../platform/connectivity_report';
-import { createRefreshController, type RefreshController } from '../platform/refresh_controller';
-import type { PlatformServices } from '../platform/services';
-import { homeUrl, texts } from '../school';
-import type { MessageAction } from './file_delivery';
-import { createPageWiring, type PageWiring } from './page_wiring';
+} from '../../platform/connectivity_report';
+import { createRefreshController, type RefreshController } from '../../platform/refresh_controller';
+import type { PlatformServices } from '../../platform/services';
+import { homeUrl, texts } from '../../school';
+import type { MessageAction } from '../files/file_delivery';
+import { createPageWiring, type PageWiring } from '../page_wiring';
 import {
   actionNoticeMillis,
   answerTimeoutMillis,

@@ -1,5 +1,5 @@
-import { deferred } from '../../test/fakes/services';
-import { texts } from '../school';
+import { deferred } from '../../../test/fakes/services';
+import { texts } from '../../school';
 import {
   classifyNavigation,
   createNavigationRule,

@@ -1,4 +1,4 @@
-import type { PageTouch } from '../platform/browser_types';
+import type { PageTouch } from '../../platform/browser_types';
 import {
   createTapGate,
   nextTapState,

@@ -1,6 +1,7 @@
-import { originOf } from '../page_protocol/page_messages';
-import type { Launcher } from '../platform/launcher';
-import { texts } from '../school';
+// Where each navigation of the page goes: on in the panel, out to another app, or nowhere.
+import { originOf } from '../../page_protocol/page_messages';
+import type { Launcher } from '../../platform/launcher';
+import { texts } from '../../school';
 import { parseIntentUrl } from './intent_links';
 import type { LaunchGuard } from './launch_guard';
 

@@ -1,4 +1,4 @@
-import { FakeForeground } from '../../test/fakes/services';
+import { FakeForeground } from '../../../test/fakes/services';
 import { leaveWaitMillis, whenBackInApp } from './back_in_app';
 
 describe('waiting for the pupil to be back in the app', () => {

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Browser } from '../platform/browser';
-import { usePlatformServices } from '../platform/services';
-import { appMarkerCookie, homeUrl, siteOrigin, texts } from '../school';
-import { backgroundColor } from '../theme';
+import { Browser } from '../../platform/browser';
+import { usePlatformServices } from '../../platform/services';
+import { appMarkerCookie, homeUrl, siteOrigin, texts } from '../../school';
+import { backgroundColor } from '../../theme';
 import { ErrorPanel, LoadingLayer } from './layers';
 import { MessageBar, type ShownNotice } from './message_bar';
 import { WebViewPanel } from './panel';

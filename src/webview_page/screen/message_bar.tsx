@@ -1,12 +1,13 @@
+// The message bar at the foot of the panel: one notice at a time, with its actions.
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { usePlatformServices } from '../platform/services';
-import { colors } from '../theme';
-import { TextButton } from '../ui/buttons';
-import { Snackbar } from '../ui/snackbar';
-import { Text } from '../ui/text';
-import type { MessageAction } from './file_delivery';
+import { usePlatformServices } from '../../platform/services';
+import { colors } from '../../theme';
+import { TextButton } from '../../ui/buttons';
+import { Snackbar } from '../../ui/snackbar';
+import { Text } from '../../ui/text';
+import type { MessageAction } from '../files/file_delivery';
 import type { Notice } from './panel';
 
 /** A notice as the bar shows it: each gets a new id, so that one over another runs its full time. */

@@ -1,12 +1,12 @@
 import { screen } from '@testing-library/react-native';
 
-import { android, pageCommands } from '../../test/android_browser';
-import { fakeServices, type FakeServices } from '../../test/fakes/services';
-import { advance, flush, renderWithServices } from '../../test/render';
-import type { PageCommand } from '../page_protocol/page_commands';
-import { siteOrigin, texts } from '../school';
+import { android, pageCommands } from '../../../test/android_browser';
+import { fakeServices, type FakeServices } from '../../../test/fakes/services';
+import { advance, flush, renderWithServices } from '../../../test/render';
+import type { PageCommand } from '../../page_protocol/page_commands';
+import { siteOrigin, texts } from '../../school';
 import { formSettleMillis } from './form_downloads';
-import { WebViewPage } from './webview_page';
+import { WebViewPage } from '../screen/webview_page';
 
 // A form whose answer is an attachment, at the browser's boundary: Android tells JavaScript
 // nothing of the download, and the load ends with no page started for it.

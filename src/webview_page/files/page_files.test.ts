@@ -1,10 +1,10 @@
 // The relay's rules, and what the panel's screen tests do not reach: a page that misbehaves in
 // ways the app's own page script never does. The whole path, from what the page posts to what
 // lands on the disk and in other apps, is tested at the native boundary in webview_page.test.tsx.
-import { fakeServices, type FakeServices } from '../../test/fakes/services';
-import type { PageCommand } from '../page_protocol/page_commands';
-import { maxFileBytes, pieceBytes } from '../page_protocol/page_messages';
-import { fileTexts, texts } from '../school';
+import { fakeServices, type FakeServices } from '../../../test/fakes/services';
+import type { PageCommand } from '../../page_protocol/page_commands';
+import { maxFileBytes, pieceBytes } from '../../page_protocol/page_messages';
+import { fileTexts, texts } from '../../school';
 import { leaveWaitMillis } from './back_in_app';
 import {
   createPageFileRelay,

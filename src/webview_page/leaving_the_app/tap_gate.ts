@@ -2,7 +2,7 @@
 // tap. Android does not say which navigation a tap started, but every touch on the browser's
 // view reaches the app before the page gets it, whatever frame lies under the finger: what the
 // page does to leave itself waits for a tap that came just before it.
-import type { PageTouch } from '../platform/browser_types';
+import type { PageTouch } from '../../platform/browser_types';
 
 /** What a tap allows must follow it within this many milliseconds. */
 export const tapWindowMillis = 1000;

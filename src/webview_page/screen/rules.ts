@@ -1,4 +1,4 @@
-import { texts } from '../school';
+import { texts } from '../../school';
 
 /** The four flags the panel's view is composed from. */
 export interface PanelFlags {

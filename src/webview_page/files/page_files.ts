@@ -1,14 +1,16 @@
-import type { FileService, IncomingFile, SavedFile } from '../platform/files';
-import type { Foreground } from '../platform/foreground';
-import type { PageCommand } from '../page_protocol/page_commands';
+// The relay of what a page hands over: files in pieces, the site's files it fetches, prints;
+// each one saved under a safe name and handed on to be opened.
+import type { FileService, IncomingFile, SavedFile } from '../../platform/files';
+import type { Foreground } from '../../platform/foreground';
+import type { PageCommand } from '../../page_protocol/page_commands';
 import {
   maxFileBytes,
   pieceBytes,
   type FilePurpose,
   type PageFileMessage,
-} from '../page_protocol/page_messages';
-import type { Printer } from '../platform/printer';
-import { texts } from '../school';
+} from '../../page_protocol/page_messages';
+import type { Printer } from '../../platform/printer';
+import { texts } from '../../school';
 import { createFileDelivery, type Tell } from './file_delivery';
 import { effectiveMimeType, safeFileName, uniqueFileName } from './file_names';
 import { createSiteFetches, type FetchAnswer } from './site_fetches';

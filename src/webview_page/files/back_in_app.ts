@@ -1,4 +1,4 @@
-import type { Foreground } from '../platform/foreground';
+import type { Foreground } from '../../platform/foreground';
 
 /**
  * How long the app looks for its own pause after an activity it started answered while the app

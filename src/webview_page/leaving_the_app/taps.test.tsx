@@ -8,14 +8,14 @@ import {
   finger,
   nativeWebView,
   pageCommands,
-} from '../../test/android_browser';
-import { fakeServices, type FakeServices } from '../../test/fakes/services';
-import { hardwareKey, setAppState } from '../../test/native/device';
-import { advance, flush, renderWithServices } from '../../test/render';
-import { homeUrl, siteOrigin, texts } from '../school';
-import { WebViewPage } from './webview_page';
+} from '../../../test/android_browser';
+import { fakeServices, type FakeServices } from '../../../test/fakes/services';
+import { hardwareKey, setAppState } from '../../../test/native/device';
+import { advance, flush, renderWithServices } from '../../../test/render';
+import { homeUrl, siteOrigin, texts } from '../../school';
+import { WebViewPage } from '../screen/webview_page';
 
-jest.mock('expo-file-system', () => jest.requireActual('../../test/fakes/file_system'));
+jest.mock('expo-file-system', () => jest.requireActual('../../../test/fakes/file_system'));
 
 // What takes the pupil out of the panel (another app, or a new window's page over it) waits
 // for their tap: an advert frame's redirects reach the app exactly as a tapped link does.
@@ -30,9 +30,9 @@ beforeEach(() => {
   jest.useFakeTimers();
   services = fakeServices();
   // The real adapters, over the native side: the launcher, AppState and the keyboard.
-  services.launcher = jest.requireActual('../platform/launcher').launcher;
-  services.foreground = jest.requireActual('../platform/foreground').foreground;
-  services.keys = jest.requireActual('../platform/key_presses').keyPresses;
+  services.launcher = jest.requireActual('../../platform/launcher').launcher;
+  services.foreground = jest.requireActual('../../platform/foreground').foreground;
+  services.keys = jest.requireActual('../../platform/key_presses').keyPresses;
   startActivity.mockReset().mockResolvedValue({ resultCode: 0 });
 });
 

@@ -1,10 +1,10 @@
 // What becomes of a file once it is saved: opened in a viewer (or printed), shared, kept in a
 // folder of the user's; and what the message bar says of it.
-import type { FileService, SavedFile } from '../platform/files';
-import type { Foreground } from '../platform/foreground';
-import type { FilePurpose } from '../page_protocol/page_messages';
-import type { Printer } from '../platform/printer';
-import { fileTexts, texts } from '../school';
+import type { FileService, SavedFile } from '../../platform/files';
+import type { Foreground } from '../../platform/foreground';
+import type { FilePurpose } from '../../page_protocol/page_messages';
+import type { Printer } from '../../platform/printer';
+import { fileTexts, texts } from '../../school';
 import { whenBackInApp } from './back_in_app';
 
 /** A button beside a message in the message bar. */

@@ -1,5 +1,5 @@
-import type { Foreground } from '../platform/foreground';
-import type { PermissionService } from '../platform/permissions';
+import type { Foreground } from '../../platform/foreground';
+import type { PermissionService } from '../../platform/permissions';
 
 /** How long the chooser a tap opens may take to come up before the app asks without it. */
 export const chooserMillis = 1000;

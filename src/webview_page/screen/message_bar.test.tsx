@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { android } from '../../test/android_browser';
-import { fakeServices, type FakeServices } from '../../test/fakes/services';
-import { advance, flush, renderWithServices } from '../../test/render';
-import { readingOrder } from '../../test/screen_reader';
-import { fileTexts, homeUrl, siteOrigin, texts } from '../school';
-import { colors } from '../theme';
+import { android } from '../../../test/android_browser';
+import { fakeServices, type FakeServices } from '../../../test/fakes/services';
+import { advance, flush, renderWithServices } from '../../../test/render';
+import { readingOrder } from '../../../test/screen_reader';
+import { fileTexts, homeUrl, siteOrigin, texts } from '../../school';
+import { colors } from '../../theme';
 import { MessageBar, type ShownNotice } from './message_bar';
 import type { Notice } from './panel';
 import { WebViewPage } from './webview_page';

@@ -14,17 +14,17 @@ import {
   finger,
   nativeWebView,
   pageCommands,
-} from '../../test/android_browser';
-import { deferred, fakeServices, type FakeServices } from '../../test/fakes/services';
-import { setAppState } from '../../test/native/device';
-import { nativeWebViews } from '../../test/native/webview';
-import { advance, flush, renderWithServices } from '../../test/render';
-import { readingOrder } from '../../test/screen_reader';
-import { homeUrl, siteOrigin, texts } from '../school';
+} from '../../../test/android_browser';
+import { deferred, fakeServices, type FakeServices } from '../../../test/fakes/services';
+import { setAppState } from '../../../test/native/device';
+import { nativeWebViews } from '../../../test/native/webview';
+import { advance, flush, renderWithServices } from '../../../test/render';
+import { readingOrder } from '../../../test/screen_reader';
+import { homeUrl, siteOrigin, texts } from '../../school';
 import { WebViewPage } from './webview_page';
 
-jest.mock('expo-file-system', () => jest.requireActual('../../test/fakes/file_system'));
-jest.mock('../platform/share_sheet', () => ({ shareAsync: jest.fn(async () => {}) }));
+jest.mock('expo-file-system', () => jest.requireActual('../../../test/fakes/file_system'));
+jest.mock('../../platform/share_sheet', () => ({ shareAsync: jest.fn(async () => {}) }));
 // expo-print's own JavaScript, over its native module.
 jest.mock('expo-print/build/ExponentPrint', () => ({
   __esModule: true,
@@ -435,8 +435,8 @@ describe("a file input's camera", () => {
   let cameraHeld: boolean;
 
   beforeEach(() => {
-    services.permissions = jest.requireActual('../platform/permissions').permissionService;
-    services.foreground = jest.requireActual('../platform/foreground').foreground;
+    services.permissions = jest.requireActual('../../platform/permissions').permissionService;
+    services.foreground = jest.requireActual('../../platform/foreground').foreground;
     cameraHeld = false;
     check.mockImplementation(async (p: string) => p !== 'android.permission.CAMERA' || cameraHeld);
     requestMultiple.mockClear();
@@ -855,7 +855,7 @@ describe('links and new windows', () => {
   const launched = () => startActivity.mock.calls.map(([, params]) => params.data as string);
 
   beforeEach(() => {
-    const { launcher } = jest.requireActual('../platform/launcher');
+    const { launcher } = jest.requireActual('../../platform/launcher');
     services.launcher = launcher;
     installed = () => true;
     canOpenURL.mockReset().mockResolvedValue(false);
@@ -974,7 +974,7 @@ describe('links and new windows', () => {
     // A frame's redirects reach the rule as a tap's links do: the app's foreground state
     // (React Native's AppState over its native module) and the clock keep them in bounds.
     beforeEach(() => {
-      services.foreground = jest.requireActual('../platform/foreground').foreground;
+      services.foreground = jest.requireActual('../../platform/foreground').foreground;
     });
 
     const store = 'market://details?id=com.example.game';

@@ -1,4 +1,4 @@
-import { fakeServices } from '../../test/fakes/services';
+import { fakeServices } from '../../../test/fakes/services';
 import { WebViewPanel } from './panel';
 
 beforeEach(() => jest.useFakeTimers());

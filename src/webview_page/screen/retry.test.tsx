@@ -1,18 +1,18 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { android, commandNames } from '../../test/android_browser';
-import { deferred, fakeServices, type FakeServices } from '../../test/fakes/services';
+import { android, commandNames } from '../../../test/android_browser';
+import { deferred, fakeServices, type FakeServices } from '../../../test/fakes/services';
 import {
   changeNetwork,
   nativeNetInfo,
   offline,
   online,
   type NativeNetworkState,
-} from '../../test/native/netinfo';
-import { advance, flush, renderWithServices } from '../../test/render';
-import { connectivityMonitor } from '../platform/connectivity';
-import { homeUrl, texts } from '../school';
-import { Spinner } from '../ui/spinner';
+} from '../../../test/native/netinfo';
+import { advance, flush, renderWithServices } from '../../../test/render';
+import { connectivityMonitor } from '../../platform/connectivity';
+import { homeUrl, texts } from '../../school';
+import { Spinner } from '../../ui/spinner';
 import { WebViewPage } from './webview_page';
 
 // The retry's network check goes through NetInfo's own JavaScript to its faked native module.

@@ -1,13 +1,13 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { texts } from '../school';
-import { backgroundColor, colors } from '../theme';
-import { ElevatedButton } from '../ui/buttons';
-import { Spinner } from '../ui/spinner';
-import { Text } from '../ui/text';
+import { texts } from '../../school';
+import { backgroundColor, colors } from '../../theme';
+import { ElevatedButton } from '../../ui/buttons';
+import { Spinner } from '../../ui/spinner';
+import { Text } from '../../ui/text';
 
-const wifiOffIcon = require('../../assets/icons/wifi-off.png');
-const refreshIcon = require('../../assets/icons/refresh.png');
+const wifiOffIcon = require('../../../assets/icons/wifi-off.png');
+const refreshIcon = require('../../../assets/icons/refresh.png');
 
 /** Hides the page while it loads. A screen reader reads the whole layer as loading. */
 export function LoadingLayer() {

@@ -1,18 +1,18 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { android, finger, nativeWebView, pageCommands } from '../../test/android_browser';
-import { disk } from '../../test/fakes/file_system';
-import { fakeServices, type FakeServices } from '../../test/fakes/services';
-import { setAppState } from '../../test/native/device';
-import { finishActivity, heldActivity, installedApps } from '../../test/native/intent_launcher';
-import { nativeWebViews } from '../../test/native/webview';
-import { advance, flush, renderWithServices } from '../../test/render';
-import { maxFileBytes, pieceBytes } from '../page_protocol/page_messages';
-import { fileTexts, homeUrl, siteOrigin, texts } from '../school';
-import { WebViewPage } from './webview_page';
+import { android, finger, nativeWebView, pageCommands } from '../../../test/android_browser';
+import { disk } from '../../../test/fakes/file_system';
+import { fakeServices, type FakeServices } from '../../../test/fakes/services';
+import { setAppState } from '../../../test/native/device';
+import { finishActivity, heldActivity, installedApps } from '../../../test/native/intent_launcher';
+import { nativeWebViews } from '../../../test/native/webview';
+import { advance, flush, renderWithServices } from '../../../test/render';
+import { maxFileBytes, pieceBytes } from '../../page_protocol/page_messages';
+import { fileTexts, homeUrl, siteOrigin, texts } from '../../school';
+import { WebViewPage } from '../screen/webview_page';
 
-jest.mock('expo-file-system', () => jest.requireActual('../../test/fakes/file_system'));
-jest.mock('../platform/share_sheet', () => ({ shareAsync: jest.fn(async () => {}) }));
+jest.mock('expo-file-system', () => jest.requireActual('../../../test/fakes/file_system'));
+jest.mock('../../platform/share_sheet', () => ({ shareAsync: jest.fn(async () => {}) }));
 // expo-print's own JavaScript, over its native module.
 jest.mock('expo-print/build/ExponentPrint', () => ({
   __esModule: true,
@@ -49,7 +49,7 @@ describe('files the page hands over', () => {
   // The real adapters over the file system's fake and the native modules' mocks.
   const startActivity: jest.Mock = jest.requireMock('expo-intent-launcher/build/ExpoIntentLauncher')
     .default.startActivity;
-  const share: jest.Mock = jest.requireMock('../platform/share_sheet').shareAsync;
+  const share: jest.Mock = jest.requireMock('../../platform/share_sheet').shareAsync;
   const print: jest.Mock = jest.requireMock('expo-print/build/ExponentPrint').default.print;
   /** What a page had launched in another app, as Linking's calls would list them. */
   const launchedUrls = () =>
@@ -117,10 +117,10 @@ describe('files the page hands over', () => {
   beforeEach(() => {
     const actual = (path: string) => jest.requireActual(path);
     Object.assign(services, {
-      files: actual('../platform/files').fileService,
-      printer: actual('../platform/printer').printer,
-      launcher: actual('../platform/launcher').launcher,
-      foreground: actual('../platform/foreground').foreground,
+      files: actual('../../platform/files').fileService,
+      printer: actual('../../platform/printer').printer,
+      launcher: actual('../../platform/launcher').launcher,
+      foreground: actual('../../platform/foreground').foreground,
     });
     disk.reset();
     services.clock.now = disk.now * 1000;
