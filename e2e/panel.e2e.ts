@@ -128,7 +128,9 @@ describe('splash', () => {
 
     await tagline.waitFor({ state: 'detached', ...afterSplash });
     const frames = await firstFrames(app.page);
-    expect(frames.handOver! - frames.splash!).toBeGreaterThanOrEqual(3000);
+    // Frame times come coarsened to 0.1 ms and quantised to the display's frames: 180 frames
+    // at 60 Hz can read 2,999.9 ms.
+    expect(frames.handOver! - frames.splash!).toBeGreaterThanOrEqual(2999.5);
   });
 
   it('uncovers a site that loaded beneath it: with a 2 s site, the content shows at hand-over', async () => {
