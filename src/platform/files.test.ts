@@ -49,6 +49,14 @@ describe('a file written in pieces', () => {
     expect(fileService.isNameTaken('report card.pdf')).toBe(true);
   });
 
+  it('starts afresh over the part of a file that an app closed mid-transfer left under its id', async () => {
+    disk.folders.add(incoming);
+    disk.files.set(`${incoming}1`, Buffer.from('the first half of last time'));
+    const saved = await saveFile('a.pdf', bytes, '1');
+    expect(disk.files.get(saved.uri)).toEqual(bytes);
+    expect(disk.namesIn(incoming)).toEqual([]);
+  });
+
   it('is deleted when it is given up', async () => {
     const file = fileService.begin('7');
     await file.append('AAAA');
@@ -196,7 +204,7 @@ describe('keeping a file in a folder of the user', () => {
     expect([...disk.openHandles.keys()]).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, (saved: SavedFile) => void, string]>([
     [
       'a write that fails (a full disk)',
       () => {
@@ -211,13 +219,20 @@ describe('keeping a file in a folder of the user', () => {
       },
       'close failed',
     ],
+    [
+      "a copy that comes out short (the app's copy cut once the copy has begun)",
+      (saved) => {
+        disk.cutOnOpen.set(saved.uri, 4);
+      },
+      '4 of 9 bytes copied',
+    ],
   ])(
     'rejects on %s, and leaves no part of the file in the folder',
     async (_name, breakIt, error) => {
       disk.folders.add(school);
       disk.pickerAnswers = [school];
       const saved = await saveFile('a.pdf');
-      breakIt();
+      breakIt(saved);
       await expect(fileService.keepInNewFolder(saved)).rejects.toThrow(error);
       expect(disk.namesIn(school)).toEqual([]);
       expect([...disk.openHandles.keys()]).toEqual([]);

@@ -8,8 +8,8 @@ export interface KeyPresses {
 
 // React Native's root view reports Enter, space and a d-pad's centre as "select", for each key
 // event that passes through it on the way to the focused view (the browser), before the view
-// gets it (ReactAndroidHWInputDeviceHelper). No other key reaches JavaScript: not the back key,
-// which BackHandler has.
+// gets it (ReactAndroidHWInputDeviceHelper). The other keys it reports (the d-pad's arrows,
+// media keys, menu) come under other names and press nothing; the back key is BackHandler's.
 const keyDown = 0;
 const keyUp = 1;
 

@@ -36,6 +36,11 @@ export const disk = {
   failClose: false,
   /** The largest write or read of one call, in bytes: what one step held. */
   largestStep: 0,
+  /**
+   * Files cut to this many bytes as a handle opens them for reading, as when something else
+   * truncates a file that is being copied: each read gets what the file holds then.
+   */
+  cutOnOpen: new Map<string, number>(),
   reset() {
     this.files.clear();
     this.writtenAt.clear();
@@ -49,6 +54,7 @@ export const disk = {
     this.openHandles.clear();
     this.failClose = false;
     this.largestStep = 0;
+    this.cutOnOpen.clear();
   },
   /** The names of the files directly inside a folder. */
   namesIn(folderUri: string): string[] {
@@ -159,6 +165,8 @@ class FileHandle {
   ) {
     if (!disk.files.has(uri)) throw new Error(`${uri} does not exist`);
     if (mode === FileMode.WriteOnly) disk.files.set(uri, Buffer.alloc(0));
+    const cut = mode === FileMode.ReadOnly ? disk.cutOnOpen.get(uri) : undefined;
+    if (cut !== undefined) disk.files.set(uri, disk.files.get(uri)!.subarray(0, cut));
     disk.openHandles.set(uri, (disk.openHandles.get(uri) ?? 0) + 1);
   }
 

@@ -143,6 +143,17 @@ describe('what counts as a tap', () => {
       'none',
     ],
     ['a finger up that was never seen down', [[90, up()]], 100, 'none'],
+    ['a finger moving that was never seen down', [[30, move(100, 240)]], 50, 'none'],
+    [
+      'a tap after a touch whose finger up never came',
+      [
+        [0, down()],
+        [500, down(140, 300)],
+        [590, up(140, 300)],
+      ],
+      600,
+      'tap',
+    ],
     [
       'a touch without a position',
       [
@@ -181,6 +192,16 @@ describe('what counts as a tap', () => {
       ],
       500 + tapWindowMillis,
       'none',
+    ],
+    [
+      'a select key pressed again after its release',
+      [
+        [0, keyDown],
+        [100, keyUp],
+        [3000, keyDown],
+      ],
+      3000 + tapWindowMillis,
+      'tap',
     ],
     ['a key released that was never seen down', [[0, keyUp]], 10, 'none'],
     [
@@ -247,6 +268,20 @@ describe('the tap gate', () => {
     gate.report(up());
     await settle();
     expect(answers).toEqual([true, false]);
+  });
+
+  it('keeps waiting while the finger wobbles a few dp, and lets the wait through when it comes up', async () => {
+    gate.report(down());
+    take();
+    now = 40;
+    gate.report(move(104, 206));
+    gate.report(move(97, 203));
+    await settle();
+    expect(answers).toEqual([]);
+    now = 90;
+    gate.report(up(103, 207));
+    await settle();
+    expect(answers).toEqual([true]);
   });
 
   it.each<[string, TapInput]>([

@@ -49,7 +49,9 @@ export function nextTapState(state: TapState, input: TapInput, at: number): TapS
   const current = state.touch;
   switch (touch.phase) {
     case 'start':
-      if (current) return { ...state, touch: { ...current, isTap: false } };
+      // One finger down with a touch still open: that touch's end never came (its view was
+      // replaced under the finger, say), and this is a new touch.
+      if (current && touch.fingers > 1) return { ...state, touch: { ...current, isTap: false } };
       // A new touch begins: what the last tap asked for has come, or will not.
       return {
         ...state,
