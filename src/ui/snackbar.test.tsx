@@ -19,7 +19,8 @@ const bar = (visible: boolean) => (
 
 // Under Jest an animation on the native driver ends 16 ms after it starts, whatever its length.
 it('goes once it has faded out, and comes back when shown again', async () => {
-  expect(render(bar(false)).toJSON()).toBeNull();
+  render(bar(false));
+  expect(screen.queryByText('bar')).toBeNull();
   screen.rerender(bar(true));
   await act(() => jest.advanceTimersByTimeAsync(300));
   screen.rerender(bar(false));

@@ -6,7 +6,13 @@ import {
   screen,
   within,
 } from '@testing-library/react-native';
-import { ActivityIndicator, Linking, PermissionsAndroid, RefreshControl } from 'react-native';
+import {
+  AccessibilityInfo,
+  ActivityIndicator,
+  Linking,
+  PermissionsAndroid,
+  RefreshControl,
+} from 'react-native';
 
 import {
   android,
@@ -19,7 +25,7 @@ import { deferred, fakeServices, type FakeServices } from '../../../test/fakes/s
 import { setAppState } from '../../../test/native/device';
 import { nativeWebViews } from '../../../test/native/webview';
 import { advance, flush, renderWithServices } from '../../../test/render';
-import { readingOrder } from '../../../test/screen_reader';
+import { listenToLiveRegions, readingOrder } from '../../../test/screen_reader';
 import { homeUrl, siteOrigin, texts } from '../../school';
 import { WebViewPage } from './webview_page';
 
@@ -813,17 +819,23 @@ describe('with a screen reader', () => {
     expect(readingOrder()).toEqual([texts.exitHint]);
   });
 
-  it('announces the exit hint each time it shows, and nothing for a step back', async () => {
+  it('speaks the exit hint once each time it shows, through the bar alone, and nothing for a step back', async () => {
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     await showPanel();
+    const liveRegions = listenToLiveRegions();
     android.loadPage(page('/second'), { canGoBack: true });
     await pressBack();
-    expect(services.screenReader.announce).not.toHaveBeenCalled();
+    expect(liveRegions.heard()).toEqual({ said: [], regions: 1 });
     android.loadPage(homeUrl);
     services.clock.now = 1_000_000;
     await pressBack();
+    expect(liveRegions.heard()).toEqual({ said: [texts.exitHint], regions: 1 });
+    for (let i = 0; i < 6; i += 1) await advance(500);
+    expect(liveRegions.heard().said).toEqual([]);
     services.clock.now = 4_000_000;
     await pressBack();
-    expect(services.screenReader.announce.mock.calls).toEqual([[texts.exitHint], [texts.exitHint]]);
+    expect(liveRegions.heard()).toEqual({ said: [texts.exitHint], regions: 1 });
+    expect(announced).not.toHaveBeenCalled();
     expect(services.back.closeApp).not.toHaveBeenCalled();
   });
 });
