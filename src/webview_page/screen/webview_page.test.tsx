@@ -27,6 +27,8 @@ import { nativeWebViews } from '../../../test/native/webview';
 import { advance, flush, renderWithServices } from '../../../test/render';
 import { listenToLiveRegions, readingOrder } from '../../../test/screen_reader';
 import { homeUrl, siteOrigin, texts } from '../../school';
+import { PlatformServicesProvider } from '../../platform/services';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { WebViewPage } from './webview_page';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../../test/fakes/file_system'));
@@ -817,6 +819,38 @@ describe('with a screen reader', () => {
     android.loadPage(homeUrl);
     await pressBack();
     expect(readingOrder()).toEqual([texts.exitHint]);
+  });
+
+  it("puts the first focus on the layer's own control: the loading layer once the screen is the user's, then retry", async () => {
+    const view = renderWithServices(<WebViewPage handedOver={false} />, services);
+    await flush();
+    // Beneath the splash, nothing takes focus.
+    expect(services.screenReader.focus).not.toHaveBeenCalled();
+    view.rerender(
+      <SafeAreaProvider>
+        <PlatformServicesProvider value={services}>
+          <WebViewPage handedOver />
+        </PlatformServicesProvider>
+      </SafeAreaProvider>,
+    );
+    await flush();
+    // Each focused element, by its test id or else its role.
+    const focused = () =>
+      services.screenReader.focus.mock.calls.map(
+        ([target]: [{ props: Record<string, unknown> } | null]) =>
+          target?.props.testID ?? target?.props.accessibilityRole,
+      );
+    expect(focused()).toEqual(['loadingLayer']);
+    android.failPage(homeUrl);
+    await advance(3000);
+    expect(errorPanel()).toBeTruthy();
+    expect(focused().at(-1)).toBe('button');
+    expect(readingOrder()).toEqual([
+      texts.loadError,
+      texts.checkConnectionHint,
+      `button: ${texts.retry}`,
+    ]);
+    expect(pageHidden()).toBe(true);
   });
 
   it('speaks the exit hint once each time it shows, through the bar alone, and nothing for a step back', async () => {
