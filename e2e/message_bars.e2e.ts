@@ -6,6 +6,7 @@ import { appOrigin, serveAppFiles } from './support/app_files';
 import { startAppSession, type AppSession } from './support/app_session';
 import { launchChromium, type BrowserSession } from './support/chromium';
 import { messageBarsBuildDir } from './support/paths';
+import { emulateFontScale200, emulateInsets, type Insets } from './support/phone_geometry';
 import { saveScreenshot } from './support/screenshots';
 
 const sizes = [
@@ -182,6 +183,109 @@ describe('message bars in the app', () => {
       expectTextFromTheRight(measured);
       // Still the offline panel beneath it.
       expect(await errorPanel.getByText(texts.offline).isVisible()).toBe(true);
+    },
+  );
+});
+
+// Phones as Android lays them out: the status bar above, a gesture bar (24) or three buttons (48)
+// below.
+const phones: [string, { width: number; height: number }, Insets][] = [
+  [
+    'a 320 dp phone with three buttons',
+    { width: 320, height: 640 },
+    { top: 24, bottom: 48, left: 0, right: 0 },
+  ],
+  [
+    'a 360 dp phone with three buttons',
+    { width: 360, height: 780 },
+    { top: 24, bottom: 48, left: 0, right: 0 },
+  ],
+  [
+    'a 412 dp phone with gestures',
+    { width: 412, height: 915 },
+    { top: 24, bottom: 24, left: 0, right: 0 },
+  ],
+  [
+    'a tablet with three buttons',
+    { width: 1280, height: 800 },
+    { top: 24, bottom: 48, left: 0, right: 0 },
+  ],
+];
+
+const within = (inner: Box, outer: Box) => {
+  expect(inner.left).toBeGreaterThanOrEqual(outer.left - 0.5);
+  expect(inner.right).toBeLessThanOrEqual(outer.right + 0.5);
+  expect(inner.top).toBeGreaterThanOrEqual(outer.top - 0.5);
+  expect(inner.bottom).toBeLessThanOrEqual(outer.bottom + 0.5);
+};
+
+describe.each([
+  ['at 100 % text', false],
+  ['at 200 % text', true],
+])('message bars on a phone’s geometry, %s', (scaleName, largeText) => {
+  let browser: BrowserSession;
+  afterEach(async () => {
+    await browser?.close();
+  });
+
+  it.each(phones)(
+    'lie whole inside the safe area on %s, 8 dp clear of it',
+    async (name, size, insets) => {
+      browser = await launchChromium();
+      await serveAppFiles(browser.context, messageBarsBuildDir);
+      const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+      await page.setViewportSize(size);
+      await emulateInsets(page, insets);
+      if (largeText) await emulateFontScale200(page);
+      await page.goto(`${appOrigin}/`);
+      await page.waitForFunction(() => typeof window.showNotice === 'function');
+      const safe: Box = {
+        left: insets.left,
+        right: size.width - insets.right,
+        top: insets.top,
+        bottom: size.height - insets.bottom,
+      };
+      const cases: [string, string[]][] = [
+        [fileTexts.kept('karname.pdf'), []],
+        [fileTexts.offered('karname.pdf'), [texts.keepFile]],
+        [
+          `${fileTexts.ready('karname.pdf')} ${texts.copyLasts}`,
+          [texts.openFile, texts.shareFile, texts.keepFile],
+        ],
+      ];
+      for (const [text, labels] of cases) {
+        await page.evaluate((notice) => window.showNotice!(notice.text, notice.labels), {
+          text,
+          labels,
+        });
+        const shown = page.getByText(text, { exact: true });
+        await shown.waitFor();
+        await page.waitForTimeout(400);
+        const measured = await measureBar(shown);
+        within(measured.bar, safe);
+        expect(safe.bottom - measured.bar.bottom).toBeCloseTo(8, 0);
+        within(measured.text, measured.bar);
+        for (const label of labels) {
+          const action = await boxOf(page.getByRole('button', { name: label }));
+          within(action, measured.bar);
+          expect(action.bottom - action.top).toBeGreaterThanOrEqual(48);
+          // Beside the text or beneath it, never over it.
+          const overlaps =
+            action.left < measured.text.right &&
+            action.right > measured.text.left &&
+            action.top < measured.text.bottom &&
+            action.bottom > measured.text.top;
+          expect(overlaps).toBe(false);
+          // Its label is not cut.
+          const cut = await page.getByRole('button', { name: label }).evaluate((button) => {
+            const label = button.querySelector('div[dir], div') as HTMLElement | null;
+            return label ? label.scrollWidth > label.clientWidth + 1 : false;
+          });
+          expect(cut).toBe(false);
+        }
+        if (labels.length === 3)
+          await saveScreenshot(page, `message bar, three actions, ${name}, ${scaleName}`);
+      }
     },
   );
 });

@@ -25,18 +25,22 @@ export const texts = {
   downloading: 'در حال دریافت فایل…',
   downloadNeedsPermission: 'برای دریافت فایل، اجازهٔ دسترسی به حافظه لازم است.',
   noAppForLink: 'هیچ برنامه‌ای روی این گوشی نمی‌تواند این پیوند را باز کند.',
-  fileNotSaved: 'فایل ذخیره نشد.',
-  fileTooLarge: 'فایل بزرگ‌تر از ۵۰ مگابایت است و ذخیره نشد.',
+  fileNotSaved: 'دریافت فایل کامل نشد. دوباره تلاش کنید.',
+  fileTooLarge: 'فایل بزرگ‌تر از ۵۰ مگابایت است و دریافت نشد.',
+  openFile: 'باز کردن',
   shareFile: 'اشتراک‌گذاری',
   keepFile: 'ذخیره در پوشه',
   /** Said once a session, with the first file: what becomes of the app's own copy. */
-  copyLasts: 'نسخهٔ برنامه از فایل پس از سه روز پاک می‌شود، مگر آن‌که در پوشه ذخیره شود.',
-  /** Before the folder picker, which refuses Download itself from Android 11 on. */
-  pickFolderHint: 'برای فایل‌ها پوشه‌ای جدا انتخاب کنید یا بسازید، مثلاً درون Download.',
+  copyLasts: 'این فایل فقط سه روز در برنامه می‌ماند؛ برای نگه‌داشتن، «ذخیره در پوشه» را بزنید.',
+  /**
+   * Before the folder picker, which refuses Download itself from Android 11 on. The folder is
+   * named as the picker's list of places names it on a phone in Persian.
+   */
+  pickFolderHint: 'برای فایل‌ها پوشه‌ای جدا انتخاب کنید یا بسازید، مثلاً درون «بارگیری‌ها».',
   pickFolder: 'انتخاب پوشه',
-  printFailed: 'چاپ صفحه انجام نشد.',
+  printFailed: 'چاپ صفحه انجام نشد. کمی بعد دوباره تلاش کنید.',
   printTooLarge: 'این صفحه برای چاپ بیش از اندازه بزرگ است و چاپ نشد.',
-  reloadFailed: 'صفحه دوباره بارگذاری نشد.',
+  reloadFailed: 'صفحه تازه نشد؛ دوباره صفحه را پایین بکشید.',
 } as const;
 
 /**
@@ -53,7 +57,9 @@ export const fileTexts = {
   offered: (name: string) => `${named(name)} به پنجرهٔ اشتراک‌گذاری داده شد.`,
   /** Not opened now: the launcher is still busy with an earlier start. */
   ready: (name: string) => `${named(name)} آماده است.`,
-  noApp: (name: string) => `هیچ برنامه‌ای روی این گوشی نمی‌تواند ${named(name)} را باز کند.`,
+  /** The share sheet could not start either: keeping it in a folder is what is left. */
+  noApp: (name: string) =>
+    `برنامه‌ای برای باز کردن ${named(name)} پیدا نشد؛ می‌توانید آن را در پوشه ذخیره کنید.`,
   kept: (name: string) => `${named(name)} در پوشهٔ انتخاب‌شده ذخیره شد.`,
-  notKept: (name: string) => `${named(name)} در پوشه ذخیره نشد.`,
+  notKept: (name: string) => `${named(name)} در پوشه ذخیره نشد؛ پوشهٔ دیگری انتخاب کنید.`,
 } as const;

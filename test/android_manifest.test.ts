@@ -104,7 +104,7 @@ function linkedLibraryManifests(): string[] {
 const debugBuildPermissions = new Set(['android.permission.ACCESS_LOCAL_NETWORK']);
 
 describe('the permissions', () => {
-  it("are those of the permissions table and no others, each up to the API level it gives", () => {
+  it('are those of the permissions table and no others, each up to the API level it gives', () => {
     const declared = permissionsOf(manifest).filter((p) => !isBlock(p));
     expect(bounds(declared)).toEqual(readmePermissions());
   });

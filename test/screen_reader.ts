@@ -47,3 +47,42 @@ export function readingOrder(root: Rendered = screen.root): string[] {
   visit(root, false);
   return stops;
 }
+
+/** The live regions on screen, outside anything hidden from accessibility. */
+function liveRegions(root: Rendered = screen.root): Rendered[] {
+  const found: Rendered[] = [];
+  const visit = (node: Rendered) => {
+    if (isHiddenFromAccessibility(node)) return;
+    const region = node.props.accessibilityLiveRegion;
+    if (region === 'polite' || region === 'assertive') found.push(node);
+    hostChildren(node).forEach(visit);
+  };
+  visit(root);
+  return found;
+}
+
+/**
+ * What a screen reader says of live regions, as TalkBack does: a region already on screen whose
+ * content changes is read; one that appears, or empties, is not. `heard()` gives what was said
+ * since it was last asked (or since the listener began), and how many regions there are now.
+ */
+export function listenToLiveRegions() {
+  const snapshot = () =>
+    new Map(
+      liveRegions().map((node) => [
+        (node as Rendered & { instance: unknown }).instance,
+        textOf(node),
+      ]),
+    );
+  let last = snapshot();
+  return {
+    heard(): { said: string[]; regions: number } {
+      const now = snapshot();
+      const said = [...now].flatMap(([region, text]) =>
+        last.has(region) && last.get(region) !== text && text !== '' ? [text] : [],
+      );
+      last = now;
+      return { said, regions: now.size };
+    },
+  };
+}

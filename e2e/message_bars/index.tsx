@@ -4,7 +4,7 @@
 import { registerRootComponent } from 'expo';
 import { useCallback, useEffect, useState } from 'react';
 import { I18nManager, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '../../src/platform/fonts';
 import { drawTextsByFirstStrongLetter } from '../../src/platform/text_direction';
@@ -35,9 +35,12 @@ function Gallery() {
   if (!fontsReady) return null;
   return (
     <SafeAreaProvider>
-      <View style={styles.root}>
-        <MessageBar notice={notice} onDismiss={hide} />
-      </View>
+      {/* The panel screen's frame: the bar lies in the content inside the safe area. */}
+      <SafeAreaView style={styles.root} edges={['top', 'right', 'bottom', 'left']}>
+        <View style={styles.root}>
+          <MessageBar notice={notice} onDismiss={hide} />
+        </View>
+      </SafeAreaView>
     </SafeAreaProvider>
   );
 }

@@ -22,7 +22,7 @@ interface Load {
   failure: string | undefined;
 }
 
-export const Browser = memo(function Browser({ initialUrl, handlers }: BrowserProps) {
+export const Browser = memo(function Browser({ initialUrl, handlers, covered }: BrowserProps) {
   // A new key gives a new frame, so every load the app begins is a full load with a finish,
   // even one that only changes the fragment.
   const [source, setSource] = useState({ url: initialUrl, key: 0 });
@@ -101,6 +101,9 @@ export const Browser = memo(function Browser({ initialUrl, handlers }: BrowserPr
         title="panel"
         allow="camera; microphone; fullscreen; clipboard-write"
         style={frameStyle}
+        // Under a layer the frame takes no focus, from Tab or otherwise, and is no screen
+        // reader's: its page lies beneath what the user sees.
+        inert={covered}
       />
     </View>
   );

@@ -66,4 +66,11 @@ export interface BrowserProps {
   markerCookie: MarkerCookie;
   /** Toasts of the system download manager. */
   downloadMessages: { downloading: string; lackPermission: string };
+  /**
+   * A layer covers the page. In the preview the frame then takes no focus (it is inert). On
+   * Android no prop of react-native-webview's view keeps a keyboard's focus search out of it,
+   * and the view itself must stay untouched by layer changes; its screen reader is kept out by
+   * the panel's view around it.
+   */
+  covered?: boolean;
 }

@@ -1,27 +1,13 @@
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, type HostInstance } from 'react-native';
 
-import { fileTexts, texts } from '../school';
 import { screenReader } from './screen_reader';
 
-// React Native's own AccessibilityInfo (the preset replaces it with stubs), over Android's
-// native module.
-const native = 'react-native/Libraries/Components/AccessibilityInfo/NativeAccessibilityInfo';
-jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo', () =>
-  jest.requireActual('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo'),
-);
-jest.mock('react-native/Libraries/Components/AccessibilityInfo/NativeAccessibilityInfo', () => ({
-  __esModule: true,
-  default: { announceForAccessibility: jest.fn() },
-}));
-
-it('hands each message to Android to speak, as it comes', () => {
-  screenReader.announce(texts.exitHint);
-  screenReader.announce(fileTexts.opened('karname.pdf'));
-  const { announceForAccessibility } = jest.requireMock(native).default;
-  expect(announceForAccessibility.mock.calls).toEqual([
-    [texts.exitHint],
-    [fileTexts.opened('karname.pdf')],
-  ]);
+it("puts the screen reader's focus on an element with a view-focused event, and on nothing without one", () => {
+  const sent = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+  const element = {} as HostInstance;
+  screenReader.focus(element);
+  screenReader.focus(null);
+  expect(sent.mock.calls).toEqual([[element, 'focus']]);
 });
 
 describe("the screen reader's time to take action", () => {

@@ -1,9 +1,16 @@
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, type HostInstance } from 'react-native';
 
-/** The screen reader (TalkBack) and the accessibility settings, for what appears without focus. */
+/**
+ * The screen reader (TalkBack) and the accessibility settings. What appears without focus (the
+ * message bar) is spoken through a live region, not through announcements, which Android
+ * discourages: a bar is said once, by one path.
+ */
 export interface ScreenReader {
-  /** Speaks the text now, if a screen reader is on; nothing otherwise. */
-  announce(text: string): void;
+  /**
+   * Puts the screen reader's focus on the element, as a layer comes up over what had it (in the
+   * preview, the keyboard's focus). Nothing when there is no element.
+   */
+  focus(target: HostInstance | null): void;
   /**
    * How long something the user must act on stays: Android's "time to take action" setting, or
    * `millis` where that asks for less or cannot be read. Never rejects.
@@ -11,16 +18,12 @@ export interface ScreenReader {
   recommendedTimeout(millis: number): Promise<number>;
 }
 
-// A live region (the Snackbar is one) is spoken when its content changes; a message bar is
-// mounted anew each time it shows, and Android does not promise to speak a region that appears.
-// react-native-web's announce does nothing; the preview has no screen reader to speak to, and
-// its AccessibilityInfo has no getRecommendedTimeoutMillis.
 export const screenReader: ScreenReader = {
-  announce(text) {
-    AccessibilityInfo.announceForAccessibility(text);
+  focus(target) {
+    // A view-focused event: TalkBack moves its focus to the view that sends it.
+    if (target) AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
   },
   async recommendedTimeout(millis) {
-    if (typeof AccessibilityInfo.getRecommendedTimeoutMillis !== 'function') return millis;
     try {
       const recommended = await AccessibilityInfo.getRecommendedTimeoutMillis(millis);
       return Number.isFinite(recommended) && recommended > millis ? recommended : millis;

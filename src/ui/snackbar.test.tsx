@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Animated, Text } from 'react-native';
 
 import { Snackbar } from './snackbar';
 
@@ -19,7 +19,8 @@ const bar = (visible: boolean) => (
 
 // Under Jest an animation on the native driver ends 16 ms after it starts, whatever its length.
 it('goes once it has faded out, and comes back when shown again', async () => {
-  expect(render(bar(false)).toJSON()).toBeNull();
+  render(bar(false));
+  expect(screen.queryByText('bar')).toBeNull();
   screen.rerender(bar(true));
   await act(() => jest.advanceTimersByTimeAsync(300));
   screen.rerender(bar(false));
@@ -38,4 +39,27 @@ it('stays when it is shown again while it fades out', async () => {
   screen.rerender(bar(true));
   await act(() => jest.advanceTimersByTimeAsync(300));
   expect(screen.getByText('bar')).toBeTruthy();
+});
+
+// The native driver draws the fade on Android alone: here, what is seen is the fade it is given.
+it('once shown, is faded in to full opacity', async () => {
+  const realTiming = Animated.timing;
+  const timing = jest.spyOn(Animated, 'timing');
+  const started: number[] = [];
+  timing.mockImplementation((value, config) => {
+    const animation = realTiming(value, config);
+    return {
+      ...animation,
+      start: (callback?: Parameters<typeof animation.start>[0]) => {
+        started.push(config.toValue as number);
+        animation.start(callback);
+      },
+    };
+  });
+  render(bar(false));
+  screen.rerender(bar(true));
+  await act(() => jest.advanceTimersByTimeAsync(300));
+  expect(started.at(-1)).toBe(1);
+  expect(screen.getByText('bar')).toBeTruthy();
+  timing.mockRestore();
 });

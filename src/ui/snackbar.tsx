@@ -5,11 +5,42 @@ import { colors } from '../theme';
 
 /**
  * Material's snackbar, as a container: a dark bar at the bottom, over the content, that fades in
- * while `visible` and out when it is not. What it holds and how long it stays are its user's.
- * The screen around it keeps it clear of the system bars (a safe-area view), so it adds no
- * inset of its own.
+ * while `visible` and out when it is not. What it holds and how long it stays are its user's;
+ * `barKey` names the notice it holds, and a new one puts up a fresh bar. It lies at the foot of
+ * the view it is placed in, which must keep it clear of the system bars (the content inside a
+ * safe-area view, not that view itself: an absolute child ignores its parent's padding).
+ *
+ * The bar is spoken by a screen reader as a polite live region that stays mounted while bars come
+ * and go inside it: Android speaks a region whose content changes, and does not promise to speak
+ * one that appears along with its content.
  */
 export function Snackbar({
+  visible,
+  barKey,
+  style,
+  children,
+}: {
+  visible: boolean;
+  barKey?: string | number;
+  style?: ViewStyle;
+  children: ReactNode;
+}) {
+  return (
+    <View
+      pointerEvents="box-none"
+      accessibilityLiveRegion="polite"
+      // The region must be a view of its own on Android, never flattened into its parent.
+      collapsable={false}
+      style={styles.wrapper}
+    >
+      <Bar key={barKey} visible={visible} style={style}>
+        {children}
+      </Bar>
+    </View>
+  );
+}
+
+function Bar({
   visible,
   style,
   children,
@@ -45,15 +76,12 @@ export function Snackbar({
   // It grows into place as it fades in, and only fades on the way out.
   const scale = visible ? opacity.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] }) : 1;
   return (
-    <View pointerEvents="box-none" style={styles.wrapper}>
-      <Animated.View
-        pointerEvents="box-none"
-        accessibilityLiveRegion="polite"
-        style={[styles.bar, style, { opacity, transform: [{ scale }] }]}
-      >
-        {children}
-      </Animated.View>
-    </View>
+    <Animated.View
+      pointerEvents="box-none"
+      style={[styles.bar, style, { opacity, transform: [{ scale }] }]}
+    >
+      {children}
+    </Animated.View>
   );
 }
 
@@ -62,7 +90,8 @@ const styles = StyleSheet.create({
   wrapper: {
     position: 'absolute',
     bottom: 0,
-    width: '100%',
+    left: 0,
+    right: 0,
     alignItems: 'center',
     paddingHorizontal: 8,
   },

@@ -121,7 +121,7 @@ export function fakeServices() {
       closeApp: jest.fn(),
     },
     screenReader: {
-      announce: jest.fn(),
+      focus: jest.fn(),
       /** Android's "time to take action" as the test sets it; none by default. */
       recommendedTimeout: jest.fn(async (millis: number) => millis),
     },

@@ -44,6 +44,11 @@ export function createFileDelivery({
     label: texts.keepFile,
     onPress: () => void keep(saved),
   });
+  // Opens it as a tap on a fresh file does.
+  const openAction = (saved: SavedFile) => ({
+    label: texts.openFile,
+    onPress: () => void handOn(saved, () => open(saved)).catch(() => {}),
+  });
   const shareAction = (saved: SavedFile) => ({
     label: texts.shareFile,
     onPress: () => void handOn(saved, () => share(saved)),
@@ -80,9 +85,10 @@ export function createFileDelivery({
       // No app views this type: the share sheet lets the user pick one that takes it.
       return share(saved);
     }
-    const actions = [shareAction(saved), keepAction(saved)];
-    const message = outcome === 'opened' ? fileTexts.opened : fileTexts.ready;
-    return () => tellOfFile(message(saved.name), actions);
+    const shareAndKeep = [shareAction(saved), keepAction(saved)];
+    if (outcome === 'opened') return () => tellOfFile(fileTexts.opened(saved.name), shareAndKeep);
+    // Not opened: the file itself comes first.
+    return () => tellOfFile(fileTexts.ready(saved.name), [openAction(saved), ...shareAndKeep]);
   }
 
   async function share(saved: SavedFile): Promise<() => void> {
@@ -95,11 +101,16 @@ export function createFileDelivery({
     }
   }
 
+  // A copy that failed: another folder is the way on.
+  const pickAnotherFolder = (saved: SavedFile) => [
+    { label: texts.pickFolder, onPress: () => void keepInNewFolder(saved) },
+  ];
+
   async function keep(saved: SavedFile) {
     try {
       if ((await files.keep(saved)) === 'kept') return tell(fileTexts.kept(saved.name));
     } catch {
-      return tell(fileTexts.notKept(saved.name));
+      return tell(fileTexts.notKept(saved.name), pickAnotherFolder(saved));
     }
     // No folder yet (or the one before is lost): the picker refuses Download itself, so the
     // pupil learns what to pick before it shows.
@@ -112,7 +123,7 @@ export function createFileDelivery({
     try {
       if ((await files.keepInNewFolder(saved)) === 'kept') tell(fileTexts.kept(saved.name));
     } catch {
-      tell(fileTexts.notKept(saved.name));
+      tell(fileTexts.notKept(saved.name), pickAnotherFolder(saved));
     }
   }
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { android, finger, nativeWebView, pageCommands } from '../../../test/android_browser';
 import { disk } from '../../../test/fakes/file_system';
@@ -405,7 +405,7 @@ describe('files the page hands over', () => {
       expect(screen.queryByText(texts.noAppForLink)).toBeNull();
     });
 
-    it('offers share and keep, not the share sheet, when the launcher holds a start it did not queue', async () => {
+    it('offers open, share and keep, not the share sheet, when the launcher holds a start it did not queue', async () => {
       // A start of before a reload of the JavaScript still waits for its result.
       void startActivity('android.intent.action.VIEW', { data: 'content://earlier', flags: 1 });
       await showSitePage();
@@ -414,8 +414,23 @@ describe('files the page hands over', () => {
       await advance(1000);
       expect(share).not.toHaveBeenCalled();
       expect(screen.getByText(first(fileTexts.ready('karname.pdf')))).toBeTruthy();
-      expect(screen.getByText(texts.shareFile)).toBeTruthy();
-      expect(screen.getByText(texts.keepFile)).toBeTruthy();
+      expect(
+        screen.getAllByRole('button').map((button) => within(button).getByText(/./).props.children),
+      ).toEqual([texts.openFile, texts.shareFile, texts.keepFile]);
+      // The earlier start ends; the open action then opens the file, as a fresh file is.
+      finishActivity();
+      await settle();
+      const before = viewed().length;
+      fireEvent.press(screen.getByRole('button', { name: texts.openFile }));
+      await settle();
+      expect(
+        viewed()
+          .slice(before)
+          .map((params) => params.data),
+      ).toEqual([contentOf(`${downloads}karname.pdf`)]);
+      await readAndComeBack();
+      expect(share).not.toHaveBeenCalled();
+      expect(screen.getByText(fileTexts.opened('karname.pdf'))).toBeTruthy();
     });
 
     it('says once a session how long the app keeps its copy', async () => {

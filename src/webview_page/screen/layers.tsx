@@ -1,5 +1,7 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, type RefObject } from 'react';
+import { Image, StyleSheet, View, type HostInstance } from 'react-native';
 
+import { usePlatformServices } from '../../platform/services';
 import { texts } from '../../school';
 import { backgroundColor, colors } from '../../theme';
 import { ElevatedButton } from '../../ui/buttons';
@@ -9,11 +11,27 @@ import { Text } from '../../ui/text';
 const wifiOffIcon = require('../../../assets/icons/wifi-off.png');
 const refreshIcon = require('../../../assets/icons/refresh.png');
 
+/**
+ * Once `takeFocus` (the screen is the user's), puts the screen reader's focus on the layer's own
+ * control: what had it lies beneath the layer now.
+ */
+function useFirstFocus(target: RefObject<HostInstance | null>, takeFocus: boolean) {
+  const { screenReader } = usePlatformServices();
+  useEffect(() => {
+    if (takeFocus) screenReader.focus(target.current);
+  }, [takeFocus, screenReader, target]);
+}
+
 /** Hides the page while it loads. A screen reader reads the whole layer as loading. */
-export function LoadingLayer() {
+export function LoadingLayer({ takeFocus = false }: { takeFocus?: boolean }) {
+  const layer = useRef<HostInstance>(null);
+  useFirstFocus(layer, takeFocus);
   return (
     <View
+      ref={layer}
       testID="loadingLayer"
+      // Focus can be put on it, though a keyboard does not stop at it (in the preview too).
+      focusable={false}
       style={styles.cover}
       accessible
       accessibilityRole="progressbar"
@@ -29,17 +47,22 @@ export function LoadingLayer() {
 /**
  * Replaces the page after a failed load or while the device is offline. A screen reader reads
  * the message, the hint and the retry button; the badge is decoration. While a retry checks the
- * network (`checking`), a spinner takes the button's icon; the button stays pressable.
+ * network (`checking`), a spinner takes the button's icon and it reports itself busy; it stays
+ * pressable. The retry button takes the first focus.
  */
 export function ErrorPanel({
   message,
   onRetry,
   checking = false,
+  takeFocus = false,
 }: {
   message: string;
   onRetry: () => void;
   checking?: boolean;
+  takeFocus?: boolean;
 }) {
+  const retry = useRef<HostInstance>(null);
+  useFirstFocus(retry, takeFocus);
   return (
     <View testID="errorPanel" style={styles.cover}>
       <View
@@ -56,6 +79,7 @@ export function ErrorPanel({
         {texts.checkConnectionHint}
       </Text>
       <ElevatedButton
+        ref={retry}
         label={texts.retry}
         icon={refreshIcon}
         onPress={onRetry}

@@ -78,23 +78,28 @@ describe('a message bar', () => {
   });
 
   it.each([
-    ['no action', [], 'column', []],
-    ['one action', [share], 'row-reverse', [`button: ${texts.shareFile}`]],
+    ['no action', [], '100%', []],
+    ['one action', [share], '50%', [`button: ${texts.shareFile}`]],
     [
       'two actions',
       [share, keep],
-      'column',
+      '100%',
       [`button: ${texts.shareFile}`, `button: ${texts.keepFile}`],
     ],
   ])(
     'with %s lays its text out from the right edge, the actions after it',
-    async (_case, actions, direction, buttons) => {
+    async (_case, actions, textBasis, buttons) => {
       await show({ text: opened, millis: 10_000, actions });
       const text = screen.getByText(opened);
       expect(styleOf(text).textAlign).toBe('right');
-      // Beside the text, the row runs from the right: the text at the right edge, the actions to
-      // its left. Two go in a row beneath it, packed to the left end, the first one rightmost.
-      expect(styleOf(screen.getByTestId('messageBarBody')).flexDirection).toBe(direction);
+      // The row runs from the right: the text at the right edge, one action to its left while
+      // the text keeps half the bar, else wrapped beneath it; two or more always beneath it,
+      // packed to the left end, the first one rightmost.
+      expect(styleOf(screen.getByTestId('messageBarBody'))).toMatchObject({
+        flexDirection: 'row-reverse',
+        flexWrap: 'wrap',
+      });
+      expect(styleOf(text).flexBasis).toBe(textBasis);
       expect(readingOrder()).toEqual([opened, ...buttons]);
       for (const button of screen.queryAllByRole('button')) {
         expect(styleOf(closestSetting(button, 'flexDirection'))).toMatchObject({

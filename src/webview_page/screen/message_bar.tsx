@@ -16,10 +16,12 @@ export type ShownNotice = Notice & { id: number; visible: boolean };
 /** The widest a bar grows: on a tablet it sits centred, its actions near its text. */
 export const barMaxWidth = 600;
 /**
- * The message bar (`onDismiss` kept the same from one render to the next). Its text is a Persian paragraph, laid out from the right edge; its actions come
- * after the text in reading order: to its left beside it, or, two of them, in a row beneath it
- * that ends at the left. A bar with actions stays as long as Android's accessibility setting
- * ("time to take action") asks, the notice's time at least; any other bar its own time.
+ * The message bar (`onDismiss` kept the same from one render to the next). Its text is a Persian
+ * paragraph, laid out from the right edge; its actions come after the text in reading order: one
+ * to its left beside it while the text keeps half the bar, else beneath it; two or more in rows
+ * beneath it that end at the left. Nothing is cut at any font scale: rows wrap and the bar grows.
+ * A bar with actions stays as long as Android's accessibility setting ("time to take action")
+ * asks, the notice's time at least; any other bar its own time.
  */
 export function MessageBar({ notice, onDismiss }: { notice: ShownNotice; onDismiss: () => void }) {
   const { screenReader } = usePlatformServices();
@@ -52,12 +54,12 @@ export function MessageBar({ notice, onDismiss }: { notice: ShownNotice; onDismi
     onDismiss();
   };
   return (
-    <Snackbar key={notice.id} visible={notice.visible} style={styles.bar}>
-      <View
-        testID="messageBarBody"
-        style={actions.length === 1 ? styles.besideText : styles.underText}
-      >
-        <Text variant="bodyMedium" style={[styles.text, actions.length === 1 && styles.textBeside]}>
+    <Snackbar barKey={notice.id} visible={notice.visible} style={styles.bar}>
+      <View testID="messageBarBody" style={styles.body}>
+        <Text
+          variant="bodyMedium"
+          style={[styles.text, actions.length === 1 ? styles.textBeside : styles.textAlone]}
+        >
           {notice.text}
         </Text>
         {hasActions && (
@@ -75,9 +77,8 @@ export function MessageBar({ notice, onDismiss }: { notice: ShownNotice; onDismi
 const styles = StyleSheet.create({
   bar: { maxWidth: barMaxWidth },
   // In the app's left-to-right layout a row runs from the left: reversed, the text comes first
-  // from the right, and a screen reader still reads it first.
-  besideText: { flexDirection: 'row-reverse', alignItems: 'center' },
-  underText: { flexDirection: 'column' },
+  // from the right, and a screen reader still reads it first. What does not fit wraps beneath.
+  body: { flexDirection: 'row-reverse', flexWrap: 'wrap', alignItems: 'center' },
   // A Persian line starts at the right edge, whatever the layout's direction.
   text: {
     textAlign: 'right',
@@ -85,11 +86,18 @@ const styles = StyleSheet.create({
     marginVertical: 14,
     color: colors.inverseOnSurface,
   },
-  textBeside: { flex: 1 },
+  // Beside one action, the text keeps at least half the bar; the rest of the line is its own.
+  textBeside: { flexGrow: 1, flexShrink: 1, flexBasis: '50%' },
+  textAlone: { flexBasis: '100%', flexShrink: 1 },
+  // Its right margin takes what the line leaves: alone on its line, the row lies at the left.
   actions: {
     flexDirection: 'row-reverse',
+    flexWrap: 'wrap',
     justifyContent: 'flex-end',
     alignItems: 'center',
+    flexShrink: 1,
+    maxWidth: '100%',
+    marginRight: 'auto',
     paddingHorizontal: 8,
   },
 });

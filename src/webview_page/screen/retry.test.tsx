@@ -10,6 +10,7 @@ import {
   type NativeNetworkState,
 } from '../../../test/native/netinfo';
 import { advance, flush, renderWithServices } from '../../../test/render';
+import { listenToLiveRegions } from '../../../test/screen_reader';
 import { connectivityMonitor } from '../../platform/connectivity';
 import { homeUrl, texts } from '../../school';
 import { Spinner } from '../../ui/spinner';
@@ -46,6 +47,7 @@ async function pressRetryAndAnswer(answer: NativeNetworkState | Error) {
   fireEvent.press(retryButton());
   await flush();
   expect(spinnerInRetry()).toBe(1);
+  expect(retryButton().props.accessibilityState).toMatchObject({ busy: true });
   expect(screen.getByText(texts.offline)).toBeTruthy();
   if (answer instanceof Error) held.reject(answer);
   else held.resolve(answer);
@@ -55,12 +57,15 @@ async function pressRetryAndAnswer(answer: NativeNetworkState | Error) {
 describe('retry while the phone is offline', () => {
   it('shows a spinner in its button while it checks, then says the phone is still offline', async () => {
     await showOfflinePanel();
+    const liveRegions = listenToLiveRegions();
     expect(spinnerInRetry()).toBe(0);
+    expect(retryButton().props.accessibilityState).toMatchObject({ busy: false });
     await pressRetryAndAnswer(offline);
     expect(spinnerInRetry()).toBe(0);
+    expect(retryButton().props.accessibilityState).toMatchObject({ busy: false });
     expect(screen.getByText(texts.offline)).toBeTruthy();
     expect(screen.getByText(texts.stillOffline)).toBeTruthy();
-    expect(services.screenReader.announce).toHaveBeenCalledWith(texts.stillOffline);
+    expect(liveRegions.heard()).toEqual({ said: [texts.stillOffline], regions: 1 });
     expect(commandNames()).toEqual([]);
     // Animations step with the timers: the bar fades out after its four seconds.
     for (let i = 0; i < 10; i += 1) await advance(500);
@@ -69,14 +74,14 @@ describe('retry while the phone is offline', () => {
 
   it('says it again on each press that finds no network', async () => {
     await showOfflinePanel();
+    const liveRegions = listenToLiveRegions();
     await pressRetryAndAnswer(offline);
+    expect(liveRegions.heard().said).toEqual([texts.stillOffline]);
     for (let i = 0; i < 10; i += 1) await advance(500);
+    expect(liveRegions.heard().said).toEqual([]);
     await pressRetryAndAnswer(offline);
     expect(screen.getByText(texts.stillOffline)).toBeTruthy();
-    expect(services.screenReader.announce.mock.calls).toEqual([
-      [texts.stillOffline],
-      [texts.stillOffline],
-    ]);
+    expect(liveRegions.heard().said).toEqual([texts.stillOffline]);
   });
 
   it('loads the page, with no message, when the check finds the network back', async () => {

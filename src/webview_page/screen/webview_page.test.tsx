@@ -6,7 +6,13 @@ import {
   screen,
   within,
 } from '@testing-library/react-native';
-import { ActivityIndicator, Linking, PermissionsAndroid, RefreshControl } from 'react-native';
+import {
+  AccessibilityInfo,
+  ActivityIndicator,
+  Linking,
+  PermissionsAndroid,
+  RefreshControl,
+} from 'react-native';
 
 import {
   android,
@@ -19,8 +25,10 @@ import { deferred, fakeServices, type FakeServices } from '../../../test/fakes/s
 import { setAppState } from '../../../test/native/device';
 import { nativeWebViews } from '../../../test/native/webview';
 import { advance, flush, renderWithServices } from '../../../test/render';
-import { readingOrder } from '../../../test/screen_reader';
+import { listenToLiveRegions, readingOrder } from '../../../test/screen_reader';
 import { homeUrl, siteOrigin, texts } from '../../school';
+import { PlatformServicesProvider } from '../../platform/services';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { WebViewPage } from './webview_page';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../../test/fakes/file_system'));
@@ -813,17 +821,55 @@ describe('with a screen reader', () => {
     expect(readingOrder()).toEqual([texts.exitHint]);
   });
 
-  it('announces the exit hint each time it shows, and nothing for a step back', async () => {
+  it("puts the first focus on the layer's own control: the loading layer once the screen is the user's, then retry", async () => {
+    const view = renderWithServices(<WebViewPage handedOver={false} />, services);
+    await flush();
+    // Beneath the splash, nothing takes focus.
+    expect(services.screenReader.focus).not.toHaveBeenCalled();
+    view.rerender(
+      <SafeAreaProvider>
+        <PlatformServicesProvider value={services}>
+          <WebViewPage handedOver />
+        </PlatformServicesProvider>
+      </SafeAreaProvider>,
+    );
+    await flush();
+    // Each focused element, by its test id or else its role.
+    const focused = () =>
+      services.screenReader.focus.mock.calls.map(
+        ([target]: [{ props: Record<string, unknown> } | null]) =>
+          target?.props.testID ?? target?.props.accessibilityRole,
+      );
+    expect(focused()).toEqual(['loadingLayer']);
+    android.failPage(homeUrl);
+    await advance(3000);
+    expect(errorPanel()).toBeTruthy();
+    expect(focused().at(-1)).toBe('button');
+    expect(readingOrder()).toEqual([
+      texts.loadError,
+      texts.checkConnectionHint,
+      `button: ${texts.retry}`,
+    ]);
+    expect(pageHidden()).toBe(true);
+  });
+
+  it('speaks the exit hint once each time it shows, through the bar alone, and nothing for a step back', async () => {
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     await showPanel();
+    const liveRegions = listenToLiveRegions();
     android.loadPage(page('/second'), { canGoBack: true });
     await pressBack();
-    expect(services.screenReader.announce).not.toHaveBeenCalled();
+    expect(liveRegions.heard()).toEqual({ said: [], regions: 1 });
     android.loadPage(homeUrl);
     services.clock.now = 1_000_000;
     await pressBack();
+    expect(liveRegions.heard()).toEqual({ said: [texts.exitHint], regions: 1 });
+    for (let i = 0; i < 6; i += 1) await advance(500);
+    expect(liveRegions.heard().said).toEqual([]);
     services.clock.now = 4_000_000;
     await pressBack();
-    expect(services.screenReader.announce.mock.calls).toEqual([[texts.exitHint], [texts.exitHint]]);
+    expect(liveRegions.heard()).toEqual({ said: [texts.exitHint], regions: 1 });
+    expect(announced).not.toHaveBeenCalled();
     expect(services.back.closeApp).not.toHaveBeenCalled();
   });
 });

@@ -39,8 +39,8 @@ export function WebViewPage({ handedOver }: { handedOver: boolean }) {
 
   useEffect(() => {
     const stopNotices = panel.onNotice((notice) => {
+      // The bar's live region speaks it: nothing is announced besides.
       setBar((current) => ({ ...notice, id: current.id + 1, visible: true }));
-      services.screenReader.announce(notice.text);
     });
     panel.attach();
     return () => {
@@ -54,6 +54,7 @@ export function WebViewPage({ handedOver }: { handedOver: boolean }) {
   }, [panel, handedOver]);
 
   const layer = layerFor(flags);
+  const covered = layer.kind !== 'page';
   return (
     <SafeAreaView
       style={styles.frame}
@@ -61,11 +62,12 @@ export function WebViewPage({ handedOver }: { handedOver: boolean }) {
       // Beneath the splash, nothing here is for a screen reader.
       importantForAccessibility={handedOver ? 'auto' : 'no-hide-descendants'}
     >
+      {/* Inside the safe area's padding: the bar, placed at its foot, stays clear of the system bars. */}
       <View style={styles.frame}>
         {/* A screen reader must not reach the page beneath a layer, as no touch does. */}
         <View
           style={styles.frame}
-          importantForAccessibility={layer.kind === 'page' ? 'auto' : 'no-hide-descendants'}
+          importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
         >
           <Browser
             initialUrl={homeUrl}
@@ -73,14 +75,20 @@ export function WebViewPage({ handedOver }: { handedOver: boolean }) {
             refreshController={panel.pullToRefreshController}
             markerCookie={markerCookie}
             downloadMessages={downloadMessages}
+            covered={covered}
           />
         </View>
-        {layer.kind === 'loadingLayer' && <LoadingLayer />}
+        {layer.kind === 'loadingLayer' && <LoadingLayer takeFocus={handedOver} />}
         {layer.kind === 'errorPanel' && (
-          <ErrorPanel message={layer.message} onRetry={panel.retry} checking={checking} />
+          <ErrorPanel
+            message={layer.message}
+            onRetry={panel.retry}
+            checking={checking}
+            takeFocus={handedOver}
+          />
         )}
+        <MessageBar notice={bar} onDismiss={hideBar} />
       </View>
-      <MessageBar notice={bar} onDismiss={hideBar} />
     </SafeAreaView>
   );
 }
