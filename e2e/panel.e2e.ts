@@ -128,9 +128,10 @@ describe('splash', () => {
 
     await tagline.waitFor({ state: 'detached', ...afterSplash });
     const frames = await firstFrames(app.page);
-    // Frame times come coarsened to 0.1 ms and quantised to the display's frames: 180 frames
-    // at 60 Hz can read 2,999.9 ms.
-    expect(frames.handOver! - frames.splash!).toBeGreaterThanOrEqual(2999.5);
+    // The three seconds start when the splash is created, up to a frame before it is first
+    // drawn, and frame times are quantised to the display's 60 Hz (and coarsened to 0.1 ms):
+    // a hand-over on time can read up to a frame short of 3,000 ms between the two frames.
+    expect(frames.handOver! - frames.splash!).toBeGreaterThanOrEqual(3000 - 1000 / 60);
   });
 
   it('uncovers a site that loaded beneath it: with a 2 s site, the content shows at hand-over', async () => {
