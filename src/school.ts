@@ -37,6 +37,8 @@ export const texts = {
   printFailed: 'چاپ صفحه انجام نشد.',
   printTooLarge: 'این صفحه برای چاپ بیش از اندازه بزرگ است و چاپ نشد.',
   reloadFailed: 'صفحه دوباره بارگذاری نشد.',
+  /** The control that closes a window a page opened over the panel. */
+  closeWindow: 'بستن',
 } as const;
 
 /**

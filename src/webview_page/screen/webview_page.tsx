@@ -10,6 +10,7 @@ import { ErrorPanel, LoadingLayer } from './layers';
 import { MessageBar, type ShownNotice } from './message_bar';
 import { WebViewPanel } from './panel';
 import { exitHintMillis, layerFor } from './rules';
+import { WindowView } from './window_view';
 
 const markerCookie = { origin: siteOrigin, ...appMarkerCookie };
 const downloadMessages = {
@@ -27,6 +28,7 @@ export function WebViewPage({ handedOver }: { handedOver: boolean }) {
   const [panel] = useState(() => new WebViewPanel(services));
   const flags = useSyncExternalStore(panel.subscribe, panel.getFlags);
   const checking = useSyncExternalStore(panel.subscribe, panel.isCheckingConnection);
+  const shownWindow = useSyncExternalStore(panel.pageWindow.subscribe, panel.pageWindow.getWindow);
   // Each message gets a new key, so that one shown over an earlier one runs its full time.
   const [bar, setBar] = useState<ShownNotice>({
     id: 0,
@@ -62,22 +64,37 @@ export function WebViewPage({ handedOver }: { handedOver: boolean }) {
       importantForAccessibility={handedOver ? 'auto' : 'no-hide-descendants'}
     >
       <View style={styles.frame}>
-        {/* A screen reader must not reach the page beneath a layer, as no touch does. */}
+        {/* The panel stays composed beneath a window, its page as the pupil left it. */}
         <View
           style={styles.frame}
-          importantForAccessibility={layer.kind === 'page' ? 'auto' : 'no-hide-descendants'}
+          importantForAccessibility={shownWindow ? 'no-hide-descendants' : 'auto'}
         >
-          <Browser
-            initialUrl={homeUrl}
-            handlers={panel.browserHandlers}
-            refreshController={panel.pullToRefreshController}
+          {/* A screen reader must not reach the page beneath a layer, as no touch does. */}
+          <View
+            style={styles.frame}
+            importantForAccessibility={layer.kind === 'page' ? 'auto' : 'no-hide-descendants'}
+          >
+            <Browser
+              initialUrl={homeUrl}
+              handlers={panel.browserHandlers}
+              refreshController={panel.pullToRefreshController}
+              markerCookie={markerCookie}
+              downloadMessages={downloadMessages}
+            />
+          </View>
+          {layer.kind === 'loadingLayer' && <LoadingLayer />}
+          {layer.kind === 'errorPanel' && (
+            <ErrorPanel message={layer.message} onRetry={panel.retry} checking={checking} />
+          )}
+        </View>
+        {shownWindow && (
+          <WindowView
+            shown={shownWindow}
+            onClose={panel.pageWindow.close}
+            onRetry={panel.pageWindow.retry}
             markerCookie={markerCookie}
             downloadMessages={downloadMessages}
           />
-        </View>
-        {layer.kind === 'loadingLayer' && <LoadingLayer />}
-        {layer.kind === 'errorPanel' && (
-          <ErrorPanel message={layer.message} onRetry={panel.retry} checking={checking} />
         )}
       </View>
       <MessageBar notice={bar} onDismiss={hideBar} />
