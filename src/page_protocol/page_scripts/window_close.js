@@ -13,10 +13,14 @@
   let printsUnsent = 0;
   let closeAsked = false;
 
-  function tellClosed() {
-    if (!closeAsked || printsUnsent > 0 || !window.ReactNativeWebView) return;
+  // The engine's own close goes after the word: in a browser that heeds it, the page ends there.
+  function closeNow() {
+    if (!closeAsked || printsUnsent > 0) return;
     closeAsked = false;
-    window.ReactNativeWebView.postMessage(JSON.stringify({ windowClose: true }));
+    if (window.ReactNativeWebView) {
+      window.ReactNativeWebView.postMessage(JSON.stringify({ windowClose: true }));
+    }
+    close.call(window);
   }
 
   // The print relay posts the page's HTML (or that it was too large) once it is put together; a
@@ -32,7 +36,7 @@
       const result = post.apply(this, arguments);
       if (message && (message.print || message.printRefused) && printsUnsent > 0) {
         printsUnsent -= 1;
-        tellClosed();
+        closeNow();
       }
       return result;
     };
@@ -40,7 +44,6 @@
 
   window.close = function () {
     closeAsked = true;
-    tellClosed();
-    return close.apply(window, arguments);
+    closeNow();
   };
 })();
