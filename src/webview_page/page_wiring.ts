@@ -1,6 +1,7 @@
-// What passes between the panel and the pages it shows beyond their loads: the navigation rule
-// with the tap gate in front of it, the relay of the files and prints the page hands over, the
-// export forms sent again, and the camera for the page's file inputs.
+// What passes between a browser (the panel's, or a window's over it: each has a wiring of its
+// own) and the pages it shows beyond their loads: the navigation rule with the tap gate in front
+// of it, the relay of the files and prints the page hands over, the export forms sent again, and
+// the camera for the page's file inputs.
 import type { BrowserController, BrowserHandlers } from '../platform/browser_types';
 import type { PlatformServices } from '../platform/services';
 import { originOf } from '../page_protocol/page_messages';
