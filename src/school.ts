@@ -41,6 +41,8 @@ export const texts = {
   printFailed: 'چاپ صفحه انجام نشد. کمی بعد دوباره تلاش کنید.',
   printTooLarge: 'این صفحه برای چاپ بیش از اندازه بزرگ است و چاپ نشد.',
   reloadFailed: 'صفحه تازه نشد؛ دوباره صفحه را پایین بکشید.',
+  /** The control that closes a window a page opened over the panel. */
+  closeWindow: 'بستن',
 } as const;
 
 /**

@@ -80,6 +80,7 @@ describe('what the site posts', () => {
       { kind: 'fileRefused', reason: 'unreadable' },
     ],
     ['a file input that wants the camera', { cameraWanted: true }, { kind: 'cameraWanted' }],
+    ['the page closing its window', { windowClose: true }, { kind: 'windowClose' }],
     [
       'a form sent by POST',
       { formSent: { url: `${site}/reports/export?term=2` } },
@@ -181,6 +182,8 @@ describe('what is ignored', () => {
     ],
     ['an unknown refusal', json({ fileRefused: 'virus' }), site],
     ['the camera asked for with a word', json({ cameraWanted: 'yes' }), site],
+    ['a close with a word', json({ windowClose: 'now' }), site],
+    ['a close from another site', json({ windowClose: true }), 'https://pay.example'],
     ['a print request without HTML', json({ print: { baseUrl: site, title: '' } }), site],
     ['a form sent to another site', json({ formSent: { url: 'https://evil.example/x' } }), site],
     ['a form sent with no URL', json({ formSent: {} }), site],

@@ -60,10 +60,12 @@ export type PageMessage =
    */
   | { kind: 'print'; html: string; baseUrl: string; title: string }
   /** A page to print that does not fit in `maxPrintChars` even with its pictures made small. */
-  | { kind: 'printRefused' };
+  | { kind: 'printRefused' }
+  /** The page closed its window (window.close()), after any print it had asked for. */
+  | { kind: 'windowClose' };
 
-/** The messages the panel acts on; the pull gate is the browser's own. */
-export type PageFileMessage = Exclude<PageMessage, { kind: 'pullGate' }>;
+/** The messages the panel acts on; the pull gate and the window's close are the browser's own. */
+export type PageFileMessage = Exclude<PageMessage, { kind: 'pullGate' | 'windowClose' }>;
 
 const maxNameChars = 1000;
 /** As long as a URL that browsers take. */
@@ -221,6 +223,8 @@ function readShape(data: unknown, siteOrigin: string): PageMessage | undefined {
       return readFormSent(value, siteOrigin);
     case 'printRefused':
       return value === 'tooLarge' ? { kind: 'printRefused' } : undefined;
+    case 'windowClose':
+      return value === true ? { kind: 'windowClose' } : undefined;
     default:
       return undefined;
   }

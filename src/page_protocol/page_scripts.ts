@@ -15,6 +15,7 @@ import printStylesSource from './page_scripts/print_styles.js';
 import pullGateSource from './page_scripts/pull_gate.js';
 import sameOriginFramesSource from './page_scripts/same_origin_frames.js';
 import siteFetchSource from './page_scripts/site_fetch.js';
+import windowCloseSource from './page_scripts/window_close.js';
 import { maxFileBytes, maxPrintChars, pieceBytes } from './page_messages';
 
 export interface MarkerCookie {
@@ -59,7 +60,8 @@ function withConfig(config: PageScriptConfig, sources: readonly string[]): strin
 /**
  * Everything the browser runs in each page: the app's inbox, the marker cookie, the pull gate,
  * the file inputs' camera, the relay of the files the page makes and of its print requests, in
- * each of its same-origin frames too, and the memory of the last form the page sent. Ends in `true`, as the browser wants.
+ * each of its same-origin frames too, the memory of the last form the page sent, and the word
+ * that the page closed its window. Ends in `true`, as the browser wants.
  */
 export function pageScript(cookie: MarkerCookie, fileLimit: number = maxFileBytes): string {
   const { origin, ...nameValuePath } = cookie;
@@ -70,7 +72,14 @@ export function pageScript(cookie: MarkerCookie, fileLimit: number = maxFileByte
     pieceBytes,
     maxPrintChars,
   };
-  const sources = [inboxSource, markerCookieSource, pullGateSource, ...relaySources];
+  // The window's close last: it follows the print that the relay's scripts put in place.
+  const sources = [
+    inboxSource,
+    markerCookieSource,
+    pullGateSource,
+    ...relaySources,
+    windowCloseSource,
+  ];
   return `${withConfig(config, sources)}\ntrue;`;
 }
 

@@ -38,6 +38,12 @@ const renderBlankCover = () => <View style={styles.blankCover} />;
 // to Linking itself, without asking.
 const everyOrigin = ['*'];
 
+// A browser without pull-to-refresh: its control never spins.
+const noRefresh = {
+  subscribe: () => () => {},
+  isRefreshing: () => false,
+};
+
 /**
  * The embedded browser: react-native-webview on one site, with pull-to-refresh.
  *
@@ -61,8 +67,8 @@ export const Browser = memo(function Browser({
   const [generation, setGeneration] = useState(0);
   const [pullAllowed, setPullAllowed] = useState(false);
   const refreshing = useSyncExternalStore(
-    refreshController.subscribe,
-    refreshController.isRefreshing,
+    refreshController?.subscribe ?? noRefresh.subscribe,
+    refreshController?.isRefreshing ?? noRefresh.isRefreshing,
   );
 
   const controller = useMemo<BrowserController>(
@@ -144,6 +150,7 @@ export const Browser = memo(function Browser({
       onMessage({ nativeEvent }: WebViewMessageEvent) {
         const message = readPageMessage(nativeEvent.data, nativeEvent.url, markerCookie.origin);
         if (message?.kind === 'pullGate') setPullAllowed(message.pullToRefresh);
+        else if (message?.kind === 'windowClose') handlers.onWindowClose();
         else if (message) handlers.onPageMessage(message);
       },
       // The engine's view is dead (the system reclaimed it, often while the app slept): a new
@@ -161,8 +168,8 @@ export const Browser = memo(function Browser({
   );
 
   const onPull = useCallback(() => {
-    refreshController.setRefreshing(true);
-    refreshController.onRefresh();
+    refreshController?.setRefreshing(true);
+    refreshController?.onRefresh();
   }, [refreshController]);
 
   const script = useMemo(() => pageScript(markerCookie), [markerCookie]);
@@ -176,7 +183,11 @@ export const Browser = memo(function Browser({
       scrollEnabled={false}
       overScrollMode="never"
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={onPull} enabled={pullAllowed} />
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onPull}
+          enabled={pullAllowed && refreshController !== undefined}
+        />
       }
     >
       <WebView

@@ -54,6 +54,8 @@ export interface BrowserHandlers {
   onOpenWindow(url: string | undefined): void;
   /** The site's page handed over a file it made, or asked to print. */
   onPageMessage(message: PageFileMessage): void;
+  /** The site's page closed its window (window.close()). */
+  onWindowClose(): void;
   /** Each touch on the browser's view, over any frame of any page. */
   onTouch(touch: PageTouch): void;
 }
@@ -62,7 +64,8 @@ export interface BrowserProps {
   /** Loaded once, when the browser is created. */
   initialUrl: string;
   handlers: BrowserHandlers;
-  refreshController: RefreshController;
+  /** Without one, a pull down does nothing. */
+  refreshController?: RefreshController;
   markerCookie: MarkerCookie;
   /** Toasts of the system download manager. */
   downloadMessages: { downloading: string; lackPermission: string };

@@ -1,6 +1,7 @@
-// What passes between the panel and the pages it shows beyond their loads: the navigation rule
-// with the tap gate in front of it, the relay of the files and prints the page hands over, the
-// export forms sent again, and the camera for the page's file inputs.
+// What passes between a browser (the panel's, or a window's over it: each has a wiring of its
+// own) and the pages it shows beyond their loads: the navigation rule with the tap gate in front
+// of it, the relay of the files and prints the page hands over, the export forms sent again, and
+// the camera for the page's file inputs.
 import type { BrowserController, BrowserHandlers } from '../platform/browser_types';
 import type { PlatformServices } from '../platform/services';
 import { originOf } from '../page_protocol/page_messages';
@@ -21,8 +22,10 @@ export interface PanelSide {
   isShown(): boolean;
   /** Shows a message in the message bar. */
   tell(text: string, actions?: readonly MessageAction[], millis?: number): void;
-  /** Loads a new window's page, or an intent: link's web fallback, in the panel. */
+  /** Loads an intent: link's web fallback in the browser whose page tapped it. */
   loadInPanel(url: string): void;
+  /** Shows a new window's web page over the panel. */
+  openWindow(url: string): void;
 }
 
 /** The browser's reports that the wiring takes. */
@@ -69,9 +72,10 @@ export function createPageWiring(services: PlatformServices, panel: PanelSide): 
   });
   const rule = createNavigationRule({
     launcher: services.launcher,
-    // Only a new window's web page or an intent: link's web fallback: never the navigation
-    // the browser asked about, which may be a frame's.
+    // Only an intent: link's web fallback: never the navigation the browser asked about, which
+    // may be a frame's.
     loadInPanel: panel.loadInPanel,
+    openWindow: panel.openWindow,
     tell: (message) => panel.tell(message),
     mayLaunch: createLaunchGuard({ isForeground: services.foreground.isForeground, now }),
     tapped: tapGate.take,

@@ -51,7 +51,8 @@ export class NativeWebView extends Component<Record<string, any>> {
 
   render() {
     this.record.props = this.props;
-    return createElement('RNCWebView', { testID: 'webView' });
+    // The record tells two views apart (the panel's and a window's) when a touch is sent.
+    return createElement('RNCWebView', { testID: 'webView', nativeRecord: this.record });
   }
 }
 

@@ -74,6 +74,7 @@ function ruleWith(apps: string[] = [], now?: () => number, fetchAnswer?: Promise
     }),
   };
   const loadInPanel = jest.fn((url: string) => void calls.push(`load ${url}`));
+  const openWindow = jest.fn((url: string) => void calls.push(`window ${url}`));
   const tell = jest.fn((message: string) => void calls.push(`tell ${message}`));
   const log = jest.fn((line: string) => void calls.push(`log ${line}`));
   // With a fetch answer, the rule is the site's: its PDFs are fetched through the page first.
@@ -82,7 +83,7 @@ function ruleWith(apps: string[] = [], now?: () => number, fetchAnswer?: Promise
     return fetchAnswer!;
   });
   const site = fetchAnswer && { siteOrigin: 'https://zivano.ir', fetchThroughPage };
-  const rule = createNavigationRule({ launcher, loadInPanel, tell, log, now, ...site });
+  const rule = createNavigationRule({ launcher, loadInPanel, openWindow, tell, log, now, ...site });
   return { rule, calls, launcher, loadInPanel, tell, log, fetchThroughPage };
 }
 
@@ -257,10 +258,10 @@ describe('what follows the answer', () => {
 describe('a new window', () => {
   it.each([
     [
-      'a web page opens in the panel',
+      'a web page opens in a window over the panel',
       'https://zivano.ir/print',
       [],
-      ['load https://zivano.ir/print'],
+      ['window https://zivano.ir/print'],
     ],
     [
       'a PDF goes to another app',
@@ -387,6 +388,7 @@ describe('what waits for a tap', () => {
         },
       },
       loadInPanel: (url) => void calls.push(`load ${url}`),
+      openWindow: (url) => void calls.push(`window ${url}`),
       tell: (message) => void calls.push(`tell ${message}`),
       log: () => {},
       tapped: async () => {
@@ -420,7 +422,7 @@ describe('what waits for a tap', () => {
     [
       "a new window's web page",
       (r) => r.onOpenWindow('https://zivano.ir/print'),
-      ['load https://zivano.ir/print'],
+      ['window https://zivano.ir/print'],
     ],
     // One tap: the fallback is part of what the tapped link asked for.
     [

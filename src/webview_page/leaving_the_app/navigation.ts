@@ -88,10 +88,12 @@ export function decideNavigation(url: string | undefined, siteOrigin?: string): 
 export interface NavigationEffects {
   launcher: Pick<Launcher, 'openExternally' | 'startIntent'>;
   /**
-   * Loads a web page in the panel's main frame. The rule asks for it only for an intent: link's
-   * web fallback and for a new window's web page, never for the navigation it was asked about.
+   * Loads a web page in the main frame of the browser that asked. The rule asks for it only for
+   * an intent: link's web fallback, never for the navigation it was asked about.
    */
   loadInPanel(url: string): void;
+  /** Shows a new window's web page in a browser of its own, over the panel. */
+  openWindow(url: string): void;
   /** Shows a message in the panel's message bar. */
   tell(message: string): void;
   log?: (line: string) => void;
@@ -101,7 +103,7 @@ export interface NavigationEffects {
   mayLaunch?: LaunchGuard;
   /**
    * Whether the pupil's tap asked for what the page does now: another app, or a new window's
-   * page in the panel. Asked once for each; what a no holds back ends there, without a word.
+   * page over the panel. Asked once for each; what a no holds back ends there, without a word.
    * Everything may go, unless told.
    */
   tapped?: () => Promise<boolean>;
@@ -221,10 +223,10 @@ export function createNavigationRule(effects: NavigationEffects): NavigationRule
       return answer === 'allow';
     },
     onOpenWindow(url) {
-      // A new window's web page opens in the panel. blob: and data: windows are the page
-      // scripts' (they hand the file over); about:blank and the like open nothing.
+      // A new window's web page opens in a window over the panel. blob: and data: windows are
+      // the page scripts' (they hand the file over); about:blank and the like open nothing.
       const kind = classifyNavigation(url);
-      if (kind === 'web') onTap(() => effects.loadInPanel(url!));
+      if (kind === 'web') onTap(() => effects.openWindow(url!));
       else follow(decideNavigation(url, effects.siteOrigin).followUp);
     },
   };

@@ -8,6 +8,8 @@ import {
   finger,
   nativeWebView,
   pageCommands,
+  panelWebView,
+  windowWebView,
 } from '../../../test/android_browser';
 import { fakeServices, type FakeServices } from '../../../test/fakes/services';
 import { hardwareKey, setAppState } from '../../../test/native/device';
@@ -221,13 +223,14 @@ describe('a new window', () => {
     pageStayed();
   });
 
-  it("opens its page in the panel after a tap, and only the first window's", async () => {
+  it("opens its page over the panel after a tap, and only the first window's", async () => {
     await showPage();
     finger.tap();
     android.openWindow(`${siteOrigin}/grades`);
     android.openWindow(landing);
     await flush();
-    expect(nativeWebView().props.newSource).toMatchObject({ uri: `${siteOrigin}/grades` });
+    expect(windowWebView().props.newSource).toMatchObject({ uri: `${siteOrigin}/grades` });
+    expect(panelWebView().props.newSource).toMatchObject({ uri: homeUrl });
   });
 });
 

@@ -16,6 +16,7 @@ import type { PlatformServices } from '../../platform/services';
 import { homeUrl, texts } from '../../school';
 import type { MessageAction } from '../files/file_delivery';
 import { createPageWiring, type PageWiring } from '../page_wiring';
+import { PageWindow } from './page_window';
 import {
   actionNoticeMillis,
   answerTimeoutMillis,
@@ -79,16 +80,23 @@ export class WebViewPanel {
   private readonly noticeListeners = new Set<(notice: Notice) => void>();
   /** The rule, the tap gate, the file relay, the export forms and the camera. */
   private readonly page: PageWiring;
+  /** The window a page opened over the panel, if one is shown. */
+  readonly pageWindow: PageWindow;
   readonly browserHandlers: BrowserHandlers;
 
   constructor(private readonly services: PlatformServices) {
     this.pullToRefreshController = createRefreshController(() => void this.onRefresh());
+    this.pageWindow = new PageWindow(services, {
+      isShown: () => this.shown,
+      tell: (message, actions, millis) => this.tell(message, actions, millis),
+    });
     const page = createPageWiring(services, {
       controller: () => this.webViewController,
       isShown: () => this.shown,
       tell: (message, actions, millis) => this.tell(message, actions, millis),
       loadInPanel: (url) =>
         void this.load((controller) => controller.loadUrl(url), this.offerRetry).catch(() => {}),
+      openWindow: this.pageWindow.open,
     });
     this.page = page;
     this.browserHandlers = {
@@ -99,6 +107,8 @@ export class WebViewPanel {
       onHttpError: (request, response) => this.onHttpError(request, response),
       onProgress: (progress) => this.onProgress(progress),
       onHistoryUpdate: () => this.browserAnswered(),
+      // The panel's page has no window of its own to close.
+      onWindowClose: () => {},
       ...page.handlers,
     };
   }
@@ -179,6 +189,7 @@ export class WebViewPanel {
     this.connectivitySubscription = undefined;
     this.backInterception?.();
     this.backInterception = undefined;
+    this.pageWindow.dispose();
     this.page.dispose();
   }
 
@@ -353,6 +364,8 @@ export class WebViewPanel {
   // --- back
 
   async onBack() {
+    // A window over the panel takes the press: the panel's history stays as it was.
+    if (this.pageWindow.isOpen()) return this.pageWindow.back();
     const controller = this.webViewController;
     if (controller) {
       let canGoBack: boolean | undefined;

@@ -20,6 +20,8 @@ import {
   finger,
   nativeWebView,
   pageCommands,
+  panelWebView,
+  windowWebView,
 } from '../../../test/android_browser';
 import { deferred, fakeServices, type FakeServices } from '../../../test/fakes/services';
 import { setAppState } from '../../../test/native/device';
@@ -996,23 +998,21 @@ describe('links and new windows', () => {
   });
 
   it.each([
-    ['a web page opens in the panel', 'https://zivano.ir/print', 'https://zivano.ir/print', []],
     [
       "another site's PDF goes to another app",
       'https://example.com/a.pdf',
-      homeUrl,
       ['https://example.com/a.pdf'],
     ],
-    ['a phone number goes to the dialler', 'tel:1', homeUrl, ['tel:1']],
-    ['a window with no address is ignored', '', homeUrl, []],
-  ])('a new window: %s', async (_name, targetUrl, shownUrl, opened) => {
+    ['a phone number goes to the dialler', 'tel:1', ['tel:1']],
+    ['a window with no address is ignored', '', []],
+  ])('a new window: %s', async (_name, targetUrl, opened) => {
     await showPanel();
     android.loadPage(homeUrl);
     finger.tap();
     android.openWindow(targetUrl);
     await flush();
     expect(commandNames()).toEqual([]);
-    expect(nativeWebView().props.newSource).toMatchObject({ uri: shownUrl });
+    expect(nativeWebView().props.newSource).toMatchObject({ uri: homeUrl });
     expect(launched()).toEqual(opened);
   });
 
@@ -1064,13 +1064,14 @@ describe('links and new windows', () => {
     });
   });
 
-  it('loads the page a new window names afresh when it is the one shown', async () => {
+  it('opens a window on the page the panel shows in a browser of its own', async () => {
     await showPanel();
     android.loadPage(page('/print'));
     finger.tap();
     android.openWindow(page('/print'));
     await flush();
-    expect(commandNames()).toEqual(['injectJavaScript']);
-    expect(nativeWebView().propUpdates).toEqual([]);
+    expect(windowWebView().props.newSource).toMatchObject({ uri: page('/print') });
+    expect(commandNames(panelWebView())).toEqual([]);
+    expect(panelWebView().propUpdates).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import { ErrorPanel, LoadingLayer } from './layers';
 import { MessageBar, type ShownNotice } from './message_bar';
 import { WebViewPanel } from './panel';
 import { exitHintMillis, layerFor } from './rules';
+import { WindowView } from './window_view';
 
 const markerCookie = { origin: siteOrigin, ...appMarkerCookie };
 const downloadMessages = {
@@ -27,6 +28,7 @@ export function WebViewPage({ handedOver }: { handedOver: boolean }) {
   const [panel] = useState(() => new WebViewPanel(services));
   const flags = useSyncExternalStore(panel.subscribe, panel.getFlags);
   const checking = useSyncExternalStore(panel.subscribe, panel.isCheckingConnection);
+  const shownWindow = useSyncExternalStore(panel.pageWindow.subscribe, panel.pageWindow.getWindow);
   // Each message gets a new key, so that one shown over an earlier one runs its full time.
   const [bar, setBar] = useState<ShownNotice>({
     id: 0,
@@ -64,27 +66,42 @@ export function WebViewPage({ handedOver }: { handedOver: boolean }) {
     >
       {/* Inside the safe area's padding: the bar, placed at its foot, stays clear of the system bars. */}
       <View style={styles.frame}>
-        {/* A screen reader must not reach the page beneath a layer, as no touch does. */}
+        {/* The panel stays composed beneath a window, its page as the pupil left it. */}
         <View
           style={styles.frame}
-          importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+          importantForAccessibility={shownWindow ? 'no-hide-descendants' : 'auto'}
         >
-          <Browser
-            initialUrl={homeUrl}
-            handlers={panel.browserHandlers}
-            refreshController={panel.pullToRefreshController}
+          {/* A screen reader must not reach the page beneath a layer, as no touch does. */}
+          <View
+            style={styles.frame}
+            importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+          >
+            <Browser
+              initialUrl={homeUrl}
+              handlers={panel.browserHandlers}
+              refreshController={panel.pullToRefreshController}
+              markerCookie={markerCookie}
+              downloadMessages={downloadMessages}
+              covered={covered || shownWindow !== undefined}
+            />
+          </View>
+          {layer.kind === 'loadingLayer' && <LoadingLayer takeFocus={handedOver && !shownWindow} />}
+          {layer.kind === 'errorPanel' && (
+            <ErrorPanel
+              message={layer.message}
+              onRetry={panel.retry}
+              checking={checking}
+              takeFocus={handedOver && !shownWindow}
+            />
+          )}
+        </View>
+        {shownWindow && (
+          <WindowView
+            shown={shownWindow}
+            onClose={panel.pageWindow.close}
+            onRetry={panel.pageWindow.retry}
             markerCookie={markerCookie}
             downloadMessages={downloadMessages}
-            covered={covered}
-          />
-        </View>
-        {layer.kind === 'loadingLayer' && <LoadingLayer takeFocus={handedOver} />}
-        {layer.kind === 'errorPanel' && (
-          <ErrorPanel
-            message={layer.message}
-            onRetry={panel.retry}
-            checking={checking}
-            takeFocus={handedOver}
           />
         )}
         <MessageBar notice={bar} onDismiss={hideBar} />
