@@ -130,3 +130,119 @@ describe('react-native-webview as a release build has it', () => {
     );
   });
 });
+
+// What Expo's Gradle settings plugin links for each project that autolinking resolves
+// (SettingsManager.kt, configurePublication): the prebuilt AAR of its `publication`, unless a
+// buildFromSource pattern matches the whole project name (Kotlin's Regex.matches), or there is no
+// repository of that publication, or its script says no (a script that is missing says no).
+interface ResolvedProject {
+  name: string;
+  sourceDir: string;
+  publication?: { repository: string } | null;
+  shouldUsePublicationScriptPath?: string | null;
+}
+
+function linksPrebuilt(project: ResolvedProject, buildFromSource: readonly string[]): boolean {
+  if (!project.publication) return false;
+  if (buildFromSource.some((pattern) => new RegExp(`^(?:${pattern})$`, 'u').test(project.name))) {
+    return false;
+  }
+  const { repository } = project.publication;
+  const hasRepository =
+    repository === 'mavenLocal' ||
+    fs
+      .statSync(path.join(project.sourceDir, '..', repository), { throwIfNoEntry: false })
+      ?.isDirectory() === true;
+  if (!hasRepository) return false;
+  const script = project.shouldUsePublicationScriptPath;
+  // A Groovy script decides where there is one; it is not run here, so it counts as yes.
+  return script == null || fs.existsSync(script);
+}
+
+/** The packages that patches/ changes (patch-package's names: a scope's slash is a plus). */
+function patchedPackages(): string[] {
+  return fs
+    .readdirSync(patches)
+    .filter((name) => name.endsWith('.patch'))
+    .map((name) =>
+      name
+        .replace(/\.patch$/, '')
+        .split('+')
+        .slice(0, -1)
+        .join('/'),
+    );
+}
+
+function autolinking(command: string): any {
+  return JSON.parse(
+    execFileSync('npx', ['expo-modules-autolinking', command, '--platform', 'android', '--json'], {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+    }),
+  );
+}
+
+describe('what a release build compiles of a patched package', () => {
+  const prebuiltCopy = fs.mkdtempSync(path.join(require('node:os').tmpdir(), 'prebuilt-'));
+  fs.mkdirSync(path.join(prebuiltCopy, 'android'));
+  fs.mkdirSync(path.join(prebuiltCopy, 'local-maven-repo'));
+  const project = (name: string, more: Partial<ResolvedProject> = {}): ResolvedProject => ({
+    name,
+    sourceDir: path.join(prebuiltCopy, 'android'),
+    publication: { repository: 'local-maven-repo' },
+    ...more,
+  });
+  afterAll(() => fs.rmSync(prebuiltCopy, { recursive: true, force: true }));
+
+  it.each<[string, ResolvedProject, string[], boolean]>([
+    ['a publication and no pattern', project('expo-print'), [], true],
+    ['its own name as a pattern', project('expo-print'), ['expo-print'], false],
+    ['a pattern that matches all expo modules', project('expo-print'), ['expo-.*'], false],
+    ['a pattern that matches only part of the name', project('expo-print'), ['expo'], true],
+    ['a longer name', project('expo-print'), ['expo-printer'], true],
+    ['no publication', project('expo-print', { publication: null }), [], false],
+    [
+      'a publication whose repository is not there',
+      project('expo-print', { publication: { repository: 'elsewhere' } }),
+      [],
+      false,
+    ],
+    [
+      'a script that decides, missing',
+      project('expo-print', { shouldUsePublicationScriptPath: '/nowhere/script.groovy' }),
+      [],
+      false,
+    ],
+  ])(
+    'links the prebuilt copy or not as the Gradle plugin does: %s',
+    (_case, p, patterns, prebuilt) => {
+      expect(linksPrebuilt(p, patterns)).toBe(prebuilt);
+    },
+  );
+
+  it('compiles every package that patches/ changes from its patched sources', () => {
+    const resolved = autolinking('resolve');
+    const buildFromSource: string[] = resolved.configuration?.buildFromSource ?? [];
+    const expoProjects = new Map<string, ResolvedProject[]>(
+      resolved.modules.map((m: { packageName: string; projects: ResolvedProject[] }) => [
+        m.packageName,
+        m.projects,
+      ]),
+    );
+    const reactNative = autolinking('react-native-config').dependencies;
+    const packages = patchedPackages();
+    expect(packages).toEqual(expect.arrayContaining(['expo-print', 'react-native-webview']));
+    const linked = packages.map((name) => {
+      const projects = expoProjects.get(name);
+      if (projects) {
+        const prebuilt = projects.filter((p) => linksPrebuilt(p, buildFromSource));
+        return [name, prebuilt.length === 0 ? 'source' : 'prebuilt'];
+      }
+      // Not an Expo module: React Native's autolinking includes its Gradle project, its sources.
+      const android = reactNative[name]?.platforms?.android;
+      return [name, android?.sourceDir ? 'source' : 'not linked'];
+    });
+    expect(linked).toEqual(packages.map((name) => [name, 'source']));
+  });
+});
