@@ -4,6 +4,7 @@
 // are checked as text, the build itself is EAS's.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
@@ -184,7 +185,7 @@ function autolinking(command: string): any {
 }
 
 describe('what a release build compiles of a patched package', () => {
-  const prebuiltCopy = fs.mkdtempSync(path.join(require('node:os').tmpdir(), 'prebuilt-'));
+  const prebuiltCopy = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuilt-'));
   fs.mkdirSync(path.join(prebuiltCopy, 'android'));
   fs.mkdirSync(path.join(prebuiltCopy, 'local-maven-repo'));
   const project = (name: string, more: Partial<ResolvedProject> = {}): ResolvedProject => ({
