@@ -30,6 +30,8 @@ describe('the native patches', () => {
 
   it.each([
     ['expo-print', '58.0.9'],
+    ['expo-intent-launcher', '58.0.3'],
+    ['expo-sharing', '58.0.24'],
     ['react-native-webview', '14.0.1'],
   ])('%s %s has its patch, for the version installed', (name, version) => {
     expect(files).toContain(`${name}+${version}.patch`);
@@ -245,5 +247,41 @@ describe('what a release build compiles of a patched package', () => {
       return [name, android?.sourceDir ? 'source' : 'not linked'];
     });
     expect(linked).toEqual(packages.map((name) => [name, 'source']));
+  });
+});
+
+const moduleSource = (file: string) =>
+  fs.readFileSync(path.join(root, 'node_modules', file), 'utf8');
+
+describe('expo-intent-launcher as a release build has it', () => {
+  const launcher = () =>
+    moduleSource(
+      'expo-intent-launcher/android/src/main/java/expo/modules/intentlauncher/IntentLauncherModule.kt',
+    );
+
+  it("keeps a start's promise before the start, and nothing when the start throws", () => {
+    const source = launcher();
+    const keep = source.indexOf('pendingPromise.compareAndSet(null, promise)');
+    const start = source.indexOf('startActivityForResult(intent, REQUEST_CODE)');
+    expect(keep).toBeGreaterThan(0);
+    expect(start).toBeGreaterThan(keep);
+    expect(source).toMatch(
+      /catch \(e: Throwable\) \{\s*pendingPromise\.compareAndSet\(promise, null\)\s*promise\.reject/,
+    );
+    // The result takes the promise it settles, on the main thread, once.
+    expect(source).toMatch(/pendingPromise\.getAndSet\(null\)\?\.resolve\(response\)/);
+    expect(source).not.toMatch(/pendingPromise = (?!AtomicReference)/);
+  });
+});
+
+describe('expo-sharing as a release build has it', () => {
+  it('lets the promise go when the sheet cannot be started', () => {
+    const source = moduleSource(
+      'expo-sharing/android/src/main/java/expo/modules/sharing/SharingModule.kt',
+    );
+    expect(source).toMatch(
+      /catch \(e: Exception\) \{(\s*\/\/[^\n]*)*\s*pendingPromise = null\s*throw SharingFailedException/,
+    );
+    expect(source).toMatch(/@Volatile private var pendingPromise/);
   });
 });
