@@ -86,12 +86,18 @@ describe('expo-print as a release build has it', () => {
   });
 
   it('rejects where the dialog ends without a print: cancelled, failed, or its write failed', () => {
-    const finish = body(kotlin('PrintJobAdapter.kt'), 'onFinish');
+    const adapter = kotlin('PrintJobAdapter.kt');
+    const finish = body(adapter, 'onFinish');
     expect(finish).toMatch(/failure != null -> outcome\.fail\(failure\)/);
-    expect(finish).toMatch(
-      /job\.isCancelled \|\| job\.isFailed -> outcome\.fail\(PrintNotDoneException\(\)\)/,
+    expect(finish).toMatch(/job == null -> outcome\.fail\(PrintNotDoneException\(\)\)/);
+    // The job's state is set only after onFinish: it is read until it is.
+    expect(finish).toMatch(/else -> settleFromJob\(job, /);
+    const fromJob = body(adapter, 'settleFromJob');
+    expect(fromJob).toMatch(
+      /STATE_QUEUED,\s*PrintJobInfo\.STATE_STARTED,\s*PrintJobInfo\.STATE_BLOCKED,\s*PrintJobInfo\.STATE_COMPLETED -> outcome\.succeed\(\)/,
     );
-    expect(finish).toMatch(/else -> outcome\.succeed\(\)/);
+    expect(fromJob).toMatch(/STATE_CREATED ->\s*if \(SystemClock\.uptimeMillis\(\) < deadline\)/);
+    expect(fromJob).toMatch(/\n {6}else -> outcome\.fail\(PrintNotDoneException\(\)\)/);
   });
 
   it("handles the loss of the print WebView's renderer, and lets the WebView go after its print", () => {
@@ -110,7 +116,7 @@ describe('expo-print as a release build has it', () => {
   it('names the job as the app asks, and as before where it does not', () => {
     expect(kotlin('PrintOptions.kt')).toMatch(/@Field var jobName: String\? = null/);
     expect(body(kotlin('PrintModule.kt'), 'printDocumentToPrinter')).toMatch(
-      /options\.jobName\?\.takeIf \{ name -> name\.isNotBlank\(\) \} \?: jobName/,
+      /options\.jobName\?\.takeIf \{ it\.isNotBlank\(\) \} \?: jobName/,
     );
     expect(kotlin('PrintPDFRenderTask.kt')).toMatch(
       /createPrintDocumentAdapter\(options\.jobName\?\.takeIf \{ it\.isNotBlank\(\) \} \?: "Document"\)/,
@@ -283,5 +289,42 @@ describe('expo-sharing as a release build has it', () => {
       /catch \(e: Exception\) \{(\s*\/\/[^\n]*)*\s*pendingPromise = null\s*throw SharingFailedException/,
     );
     expect(source).toMatch(/@Volatile private var pendingPromise/);
+  });
+});
+
+describe('expo-print as a release build has it: a print without onFinish', () => {
+  const adapter = () => kotlin('PrintJobAdapter.kt');
+
+  it('ends the print, not done, when the activity that printed is destroyed', () => {
+    expect(body(adapter(), 'print')).toMatch(
+      /application\?\.registerActivityLifecycleCallbacks\(activityWatcher\)/,
+    );
+    expect(adapter()).toMatch(
+      /onActivityDestroyed\(destroyed: Activity\) \{\s*if \(destroyed === activity\) end\(PrintNotDoneException\(\)\)/,
+    );
+  });
+
+  it('ends the print, not done, where PrintManager makes no job or throws', () => {
+    const print = body(adapter(), 'print');
+    expect(print).toMatch(
+      /if \(job == null\) end\(PrintNotDoneException\(\)\) else printJob = job/,
+    );
+    expect(print).toMatch(/catch \(e: Exception\) \{\s*end\(/);
+    // The module hands every print to the adapter, which settles it from there.
+    expect(body(kotlin('PrintModule.kt'), 'printDocumentToPrinter')).toMatch(
+      /document\.print\(activity, manager, name, /,
+    );
+  });
+
+  it('lets the WebView go and rejects once, and never calls the delegate after', () => {
+    const end = body(adapter(), 'end');
+    expect(end).toMatch(/if \(ended\) return\s*ended = true/);
+    expect(end).toMatch(/stopWatchingActivity\(\)/);
+    expect(end).toMatch(/onDone\(\)\s*outcome\.fail\(exception\)/);
+    expect(body(adapter(), 'onFinish')).toMatch(
+      /if \(ended\) return\s*ended = true\s*stopWatchingActivity\(\)/,
+    );
+    expect(body(adapter(), 'onLayout')).toMatch(/if \(ended\) \{\s*callback\.onLayoutFailed/);
+    expect(body(adapter(), 'onWrite')).toMatch(/if \(ended\) \{\s*callback\.onWriteFailed/);
   });
 });

@@ -3,8 +3,9 @@ import { printAsync, type PrintOptions } from 'expo-print';
 /**
  * The system print dialog. A print rejects where it did not happen: the dialog could not open,
  * and, in a release build (whose print module is patched, patches/), the print was cancelled,
- * its write failed or the print view's renderer was lost. Expo Go's own module settles once the
- * dialog shows, and says nothing of what follows.
+ * its write failed, the print view's renderer was lost, or the app's activity was destroyed
+ * while the dialog was up; it settles once the dialog is done. Expo Go's own module settles once
+ * the dialog shows, and says nothing of what follows.
  */
 export interface Printer {
   /**
