@@ -149,6 +149,23 @@ describe('a print over the print dialog as the patched module settles it', () =>
     },
   );
 
+  it('shows one dialog for a print asked for twice, and both settle as that dialog ends', async () => {
+    const first = watch(printer.print('<p>x</p>', 'https://zivano.ir/r', 'a'));
+    const second = watch(printer.print('<p>x</p>', 'https://zivano.ir/r', 'a'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(nativePrintMock).toHaveBeenCalledTimes(1);
+    expect(second.now).toBe('waiting');
+    finishDialog('cancelled');
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect([first.now, second.now]).toEqual([notDone, notDone]);
+    const third = watch(printer.printFile('file:///b.pdf', 'b.pdf'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    finishDialog('printed');
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(third.now).toBe('printed');
+    expect(nativePrintMock).toHaveBeenCalledTimes(2);
+  });
+
   it("reads as printed at once in Expo Go's copy, even when cancelled", async () => {
     printModuleCopy.patched = false;
     const print = watch(printer.print('<p>x</p>', 'https://zivano.ir/r', 'a'));

@@ -49,9 +49,27 @@ function named(options: PrintOptions, name: string): NamedPrintOptions {
   return jobName === '' ? options : { ...options, jobName };
 }
 
+let printing: Promise<void> | undefined;
+
+/**
+ * One print at a time. expo-print refuses a print while its last one is unsettled, which the
+ * patched module keeps until the dialog is done: a print asked for meanwhile (a second tap on
+ * the page's print button before the dialog is up) is that print, and settles with it, rather
+ * than a print that did not happen.
+ */
+function oneDialog(print: () => Promise<void>): Promise<void> {
+  if (printing) return printing;
+  const current = print().finally(() => {
+    if (printing === current) printing = undefined;
+  });
+  printing = current;
+  return current;
+}
+
 // expo-print renders the HTML in a fresh WebView with JavaScript off, then prints that; a PDF's
 // URI it streams to the print job as it is (PrintDocumentAdapter.kt, onWrite).
 export const printer: Printer = {
-  print: (html, baseUrl, title) => printAsync(named({ html: withBase(html, baseUrl) }, title)),
-  printFile: (uri, name) => printAsync(named({ uri }, name)),
+  print: (html, baseUrl, title) =>
+    oneDialog(() => printAsync(named({ html: withBase(html, baseUrl) }, title))),
+  printFile: (uri, name) => oneDialog(() => printAsync(named({ uri }, name))),
 };
