@@ -4,6 +4,7 @@
 // are checked as text, the build itself is EAS's.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
@@ -29,6 +30,8 @@ describe('the native patches', () => {
 
   it.each([
     ['expo-print', '58.0.9'],
+    ['expo-intent-launcher', '58.0.3'],
+    ['expo-sharing', '58.0.24'],
     ['react-native-webview', '14.0.1'],
   ])('%s %s has its patch, for the version installed', (name, version) => {
     expect(files).toContain(`${name}+${version}.patch`);
@@ -83,12 +86,18 @@ describe('expo-print as a release build has it', () => {
   });
 
   it('rejects where the dialog ends without a print: cancelled, failed, or its write failed', () => {
-    const finish = body(kotlin('PrintJobAdapter.kt'), 'onFinish');
+    const adapter = kotlin('PrintJobAdapter.kt');
+    const finish = body(adapter, 'onFinish');
     expect(finish).toMatch(/failure != null -> outcome\.fail\(failure\)/);
-    expect(finish).toMatch(
-      /job\.isCancelled \|\| job\.isFailed -> outcome\.fail\(PrintNotDoneException\(\)\)/,
+    expect(finish).toMatch(/job == null -> outcome\.fail\(PrintNotDoneException\(\)\)/);
+    // The job's state is set only after onFinish: it is read until it is.
+    expect(finish).toMatch(/else -> settleFromJob\(job, /);
+    const fromJob = body(adapter, 'settleFromJob');
+    expect(fromJob).toMatch(
+      /STATE_QUEUED,\s*PrintJobInfo\.STATE_STARTED,\s*PrintJobInfo\.STATE_BLOCKED,\s*PrintJobInfo\.STATE_COMPLETED -> outcome\.succeed\(\)/,
     );
-    expect(finish).toMatch(/else -> outcome\.succeed\(\)/);
+    expect(fromJob).toMatch(/STATE_CREATED ->\s*if \(SystemClock\.uptimeMillis\(\) < deadline\)/);
+    expect(fromJob).toMatch(/\n {6}else -> outcome\.fail\(PrintNotDoneException\(\)\)/);
   });
 
   it("handles the loss of the print WebView's renderer, and lets the WebView go after its print", () => {
@@ -107,7 +116,7 @@ describe('expo-print as a release build has it', () => {
   it('names the job as the app asks, and as before where it does not', () => {
     expect(kotlin('PrintOptions.kt')).toMatch(/@Field var jobName: String\? = null/);
     expect(body(kotlin('PrintModule.kt'), 'printDocumentToPrinter')).toMatch(
-      /options\.jobName\?\.takeIf \{ name -> name\.isNotBlank\(\) \} \?: jobName/,
+      /options\.jobName\?\.takeIf \{ it\.isNotBlank\(\) \} \?: jobName/,
     );
     expect(kotlin('PrintPDFRenderTask.kt')).toMatch(
       /createPrintDocumentAdapter\(options\.jobName\?\.takeIf \{ it\.isNotBlank\(\) \} \?: "Document"\)/,
@@ -128,5 +137,194 @@ describe('react-native-webview as a release build has it', () => {
     expect(createWindow).toMatch(
       /onRenderProcessGone\(WebView subview, RenderProcessGoneDetail detail\) \{[^}]*\}\s*subview\.destroy\(\);\s*return true;/,
     );
+  });
+});
+
+// What Expo's Gradle settings plugin links for each project that autolinking resolves
+// (SettingsManager.kt, configurePublication): the prebuilt AAR of its `publication`, unless a
+// buildFromSource pattern matches the whole project name (Kotlin's Regex.matches), or there is no
+// repository of that publication, or its script says no (a script that is missing says no).
+interface ResolvedProject {
+  name: string;
+  sourceDir: string;
+  publication?: { repository: string } | null;
+  shouldUsePublicationScriptPath?: string | null;
+}
+
+function linksPrebuilt(project: ResolvedProject, buildFromSource: readonly string[]): boolean {
+  if (!project.publication) return false;
+  if (buildFromSource.some((pattern) => new RegExp(`^(?:${pattern})$`, 'u').test(project.name))) {
+    return false;
+  }
+  const { repository } = project.publication;
+  const hasRepository =
+    repository === 'mavenLocal' ||
+    fs
+      .statSync(path.join(project.sourceDir, '..', repository), { throwIfNoEntry: false })
+      ?.isDirectory() === true;
+  if (!hasRepository) return false;
+  const script = project.shouldUsePublicationScriptPath;
+  // A Groovy script decides where there is one; it is not run here, so it counts as yes.
+  return script == null || fs.existsSync(script);
+}
+
+/** The packages that patches/ changes (patch-package's names: a scope's slash is a plus). */
+function patchedPackages(): string[] {
+  return fs
+    .readdirSync(patches)
+    .filter((name) => name.endsWith('.patch'))
+    .map((name) =>
+      name
+        .replace(/\.patch$/, '')
+        .split('+')
+        .slice(0, -1)
+        .join('/'),
+    );
+}
+
+function autolinking(command: string): any {
+  return JSON.parse(
+    execFileSync('npx', ['expo-modules-autolinking', command, '--platform', 'android', '--json'], {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+    }),
+  );
+}
+
+describe('what a release build compiles of a patched package', () => {
+  const prebuiltCopy = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuilt-'));
+  fs.mkdirSync(path.join(prebuiltCopy, 'android'));
+  fs.mkdirSync(path.join(prebuiltCopy, 'local-maven-repo'));
+  const project = (name: string, more: Partial<ResolvedProject> = {}): ResolvedProject => ({
+    name,
+    sourceDir: path.join(prebuiltCopy, 'android'),
+    publication: { repository: 'local-maven-repo' },
+    ...more,
+  });
+  afterAll(() => fs.rmSync(prebuiltCopy, { recursive: true, force: true }));
+
+  it.each<[string, ResolvedProject, string[], boolean]>([
+    ['a publication and no pattern', project('expo-print'), [], true],
+    ['its own name as a pattern', project('expo-print'), ['expo-print'], false],
+    ['a pattern that matches all expo modules', project('expo-print'), ['expo-.*'], false],
+    ['a pattern that matches only part of the name', project('expo-print'), ['expo'], true],
+    ['a longer name', project('expo-print'), ['expo-printer'], true],
+    ['no publication', project('expo-print', { publication: null }), [], false],
+    [
+      'a publication whose repository is not there',
+      project('expo-print', { publication: { repository: 'elsewhere' } }),
+      [],
+      false,
+    ],
+    [
+      'a script that decides, missing',
+      project('expo-print', { shouldUsePublicationScriptPath: '/nowhere/script.groovy' }),
+      [],
+      false,
+    ],
+  ])(
+    'links the prebuilt copy or not as the Gradle plugin does: %s',
+    (_case, p, patterns, prebuilt) => {
+      expect(linksPrebuilt(p, patterns)).toBe(prebuilt);
+    },
+  );
+
+  it('compiles every package that patches/ changes from its patched sources', () => {
+    const resolved = autolinking('resolve');
+    const buildFromSource: string[] = resolved.configuration?.buildFromSource ?? [];
+    const expoProjects = new Map<string, ResolvedProject[]>(
+      resolved.modules.map((m: { packageName: string; projects: ResolvedProject[] }) => [
+        m.packageName,
+        m.projects,
+      ]),
+    );
+    const reactNative = autolinking('react-native-config').dependencies;
+    const packages = patchedPackages();
+    expect(packages).toEqual(expect.arrayContaining(['expo-print', 'react-native-webview']));
+    const linked = packages.map((name) => {
+      const projects = expoProjects.get(name);
+      if (projects) {
+        const prebuilt = projects.filter((p) => linksPrebuilt(p, buildFromSource));
+        return [name, prebuilt.length === 0 ? 'source' : 'prebuilt'];
+      }
+      // Not an Expo module: React Native's autolinking includes its Gradle project, its sources.
+      const android = reactNative[name]?.platforms?.android;
+      return [name, android?.sourceDir ? 'source' : 'not linked'];
+    });
+    expect(linked).toEqual(packages.map((name) => [name, 'source']));
+  });
+});
+
+const moduleSource = (file: string) =>
+  fs.readFileSync(path.join(root, 'node_modules', file), 'utf8');
+
+describe('expo-intent-launcher as a release build has it', () => {
+  const launcher = () =>
+    moduleSource(
+      'expo-intent-launcher/android/src/main/java/expo/modules/intentlauncher/IntentLauncherModule.kt',
+    );
+
+  it("keeps a start's promise before the start, and nothing when the start throws", () => {
+    const source = launcher();
+    const keep = source.indexOf('pendingPromise.compareAndSet(null, promise)');
+    const start = source.indexOf('startActivityForResult(intent, REQUEST_CODE)');
+    expect(keep).toBeGreaterThan(0);
+    expect(start).toBeGreaterThan(keep);
+    expect(source).toMatch(
+      /catch \(e: Throwable\) \{\s*pendingPromise\.compareAndSet\(promise, null\)\s*promise\.reject/,
+    );
+    // The result takes the promise it settles, on the main thread, once.
+    expect(source).toMatch(/pendingPromise\.getAndSet\(null\)\?\.resolve\(response\)/);
+    expect(source).not.toMatch(/pendingPromise = (?!AtomicReference)/);
+  });
+});
+
+describe('expo-sharing as a release build has it', () => {
+  it('lets the promise go when the sheet cannot be started', () => {
+    const source = moduleSource(
+      'expo-sharing/android/src/main/java/expo/modules/sharing/SharingModule.kt',
+    );
+    expect(source).toMatch(
+      /catch \(e: Exception\) \{(\s*\/\/[^\n]*)*\s*pendingPromise = null\s*throw SharingFailedException/,
+    );
+    expect(source).toMatch(/@Volatile private var pendingPromise/);
+  });
+});
+
+describe('expo-print as a release build has it: a print without onFinish', () => {
+  const adapter = () => kotlin('PrintJobAdapter.kt');
+
+  it('ends the print, not done, when the activity that printed is destroyed', () => {
+    expect(body(adapter(), 'print')).toMatch(
+      /application\?\.registerActivityLifecycleCallbacks\(activityWatcher\)/,
+    );
+    expect(adapter()).toMatch(
+      /onActivityDestroyed\(destroyed: Activity\) \{\s*if \(destroyed === activity\) end\(PrintNotDoneException\(\)\)/,
+    );
+  });
+
+  it('ends the print, not done, where PrintManager makes no job or throws', () => {
+    const print = body(adapter(), 'print');
+    expect(print).toMatch(
+      /if \(job == null\) end\(PrintNotDoneException\(\)\) else printJob = job/,
+    );
+    expect(print).toMatch(/catch \(e: Exception\) \{\s*end\(/);
+    // The module hands every print to the adapter, which settles it from there.
+    expect(body(kotlin('PrintModule.kt'), 'printDocumentToPrinter')).toMatch(
+      /document\.print\(activity, manager, name, /,
+    );
+  });
+
+  it('lets the WebView go and rejects once, and never calls the delegate after', () => {
+    const end = body(adapter(), 'end');
+    expect(end).toMatch(/if \(ended\) return\s*ended = true/);
+    expect(end).toMatch(/stopWatchingActivity\(\)/);
+    expect(end).toMatch(/onDone\(\)\s*outcome\.fail\(exception\)/);
+    expect(body(adapter(), 'onFinish')).toMatch(
+      /if \(ended\) return\s*ended = true\s*stopWatchingActivity\(\)/,
+    );
+    expect(body(adapter(), 'onLayout')).toMatch(/if \(ended\) \{\s*callback\.onLayoutFailed/);
+    expect(body(adapter(), 'onWrite')).toMatch(/if \(ended\) \{\s*callback\.onWriteFailed/);
   });
 });

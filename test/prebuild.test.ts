@@ -178,3 +178,53 @@ describe('what leaves the phone', () => {
     expect(excluded(rules)).toEqual(everyDomain);
   });
 });
+
+describe('the font family in what the APK gets', () => {
+  const { createHash } = require('node:crypto') as typeof import('node:crypto');
+  const hash = (file: string) => createHash('sha256').update(fs.readFileSync(file)).digest('hex');
+  const filesUnder = (folder: string): string[] =>
+    fs.existsSync(folder)
+      ? fs
+          .readdirSync(folder, { recursive: true, encoding: 'utf8' })
+          .map((name) => path.join(folder, name))
+          .filter((file) => fs.statSync(file).isFile())
+      : [];
+  let exported: string;
+
+  beforeAll(() => {
+    // The JavaScript and its assets as a release build bundles them (into res/raw).
+    exported = path.join(copy, 'dist-android');
+    const run = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--output-dir', exported],
+      { cwd: copy, encoding: 'utf8', env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' } },
+    );
+    if (run.status !== 0) throw new Error(`expo export failed:\n${run.stdout}${run.stderr}`);
+  }, 180_000);
+
+  it('carries each face once, in the family that the app registers with both weights', () => {
+    const shipped = [
+      ...filesUnder(path.join(copy, 'android', 'app', 'src', 'main')),
+      ...filesUnder(path.join(exported, 'assets')),
+    ].map(hash);
+    for (const face of ['Kalameh-Regular.ttf', 'Kalameh-Bold.ttf']) {
+      const copies = shipped.filter((h) => h === hash(path.join(root, 'assets', 'fonts', face)));
+      expect([face, copies.length]).toEqual([face, 1]);
+    }
+    const family = fs.readFileSync(path.join(resources, 'font', 'xml_kalameh.xml'), 'utf8');
+    expect([...family.matchAll(/app:fontWeight="(\d+)"/g)].map((m) => m[1])).toEqual([
+      '400',
+      '700',
+    ]);
+    const [application] = execFileSync(
+      'find',
+      [path.join(copy, 'android', 'app', 'src', 'main'), '-name', 'MainApplication.kt'],
+      { encoding: 'utf8' },
+    )
+      .split('\n')
+      .filter(Boolean);
+    expect(fs.readFileSync(application!, 'utf8')).toMatch(
+      /ReactFontManager\.getInstance\(\)\.addCustomFont\(this, "kalameh", R\.font\.xml_kalameh\)/,
+    );
+  });
+});

@@ -2,8 +2,16 @@
 // (test/native/intent_launcher.ts).
 import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 
-import { finishActivity, heldActivity, installedApps } from '../../test/native/intent_launcher';
-import { isStartPending, startActivity, viewAction } from './activities';
+import { act } from '@testing-library/react-native';
+
+import {
+  finishActivity,
+  heldActivity,
+  installedApps,
+  isPromiseKept,
+  launcherModule,
+} from '../../test/native/intent_launcher';
+import { isStartPending, newTaskHoldMillis, startActivity, viewAction } from './activities';
 
 const native = ExpoIntentLauncher.startActivity as jest.Mock;
 const newTask = 0x10000000;
@@ -63,5 +71,58 @@ describe('starts through the launcher, which keeps one promise', () => {
       (e: unknown) => e,
     );
     expect(isStartPending(missing)).toBe(false);
+  });
+});
+
+describe('a start that the module answers at once', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('keeps no promise in the patched module: the start settles, and so does the next', async () => {
+    await startActivity(viewAction, { data: 'https://a.example/', flags: newTask });
+    expect(isPromiseKept()).toBe(false);
+    void startActivity(viewAction, view('content://b'));
+    await flush();
+    expect(heldActivity()?.params.data).toBe('content://b');
+  });
+
+  it('keeps no promise when the start throws, in either copy of the module', async () => {
+    for (const keepsPromiseBeforeStart of [true, false]) {
+      launcherModule.keepsPromiseBeforeStart = keepsPromiseBeforeStart;
+      installedApps.take = (_action, params) => params.data !== 'bank://pay/1';
+      await expect(
+        startActivity(viewAction, { data: 'bank://pay/1', flags: newTask }),
+      ).rejects.toThrow('ActivityNotFoundException');
+      expect(isPromiseKept()).toBe(false);
+    }
+  });
+
+  it("holds the next start no more than two seconds where Expo Go's copy missed its answer", async () => {
+    // Its answer came before the module kept the promise: that promise never settles.
+    launcherModule.keepsPromiseBeforeStart = false;
+    const first = startActivity(viewAction, { data: 'https://a.example/', flags: newTask });
+    const second = startActivity(viewAction, { data: 'https://b.example/', flags: newTask }).catch(
+      (e: unknown) => e,
+    );
+    await flush();
+    expect(started()).toEqual(['https://a.example/']);
+    await act(() => jest.advanceTimersByTimeAsync(newTaskHoldMillis - 1));
+    expect(started()).toEqual(['https://a.example/']);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(started()).toEqual(['https://a.example/', 'https://b.example/']);
+    // That copy now refuses every start, as one still held: the app can say so.
+    expect(isStartPending(await second)).toBe(true);
+    void first;
+  });
+
+  it('holds the next start for as long as a viewer in the app task is open', async () => {
+    const first = startActivity(viewAction, view('content://a'));
+    void startActivity(viewAction, view('content://b'));
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(started()).toEqual(['content://a']);
+    finishActivity();
+    await first;
+    await flush();
+    expect(started()).toEqual(['content://a', 'content://b']);
   });
 });

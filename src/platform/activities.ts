@@ -8,6 +8,8 @@ import { oneAtATime } from './in_turn';
 
 /** Intent.ACTION_VIEW: show this data. */
 export const viewAction = 'android.intent.action.VIEW';
+/** Intent.FLAG_ACTIVITY_NEW_TASK: the other app runs in a task of its own. */
+export const newTaskFlag = 0x10000000;
 
 const native = ExpoIntentLauncher as {
   startActivity?: (action: string, params: IntentLauncherParams) => Promise<unknown>;
@@ -31,13 +33,24 @@ export function isStartPending(error: unknown): boolean {
 const inTurn = oneAtATime();
 
 /**
+ * How long a start in a new task holds the next start at most. Android answers it at once
+ * (RESULT_CANCELED); Expo Go's copy of the module can miss that answer, when it comes before
+ * the module has kept its promise, and would then hold every later start for good.
+ */
+export const newTaskHoldMillis = 2000;
+
+/**
  * Starts an activity for its result, after any start before it has settled: settles when the
  * user comes back (at once for a start in a new task), rejects when no activity takes the
  * intent, or (`isStartPending`) when a start the app did not make here is still open.
  */
 export function startActivity(action: string, params: IntentLauncherParams): Promise<void> {
-  return inTurn(async () => {
-    if (!native.startActivity) throw new Error('No activity launcher here');
-    await native.startActivity(action, params);
-  });
+  const answersAtOnce = ((params.flags ?? 0) & newTaskFlag) !== 0;
+  return inTurn(
+    async () => {
+      if (!native.startActivity) throw new Error('No activity launcher here');
+      await native.startActivity(action, params);
+    },
+    answersAtOnce ? newTaskHoldMillis : undefined,
+  );
 }

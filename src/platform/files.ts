@@ -36,6 +36,9 @@ export type KeepOutcome = 'kept' | 'needsFolder';
 /** What became of an open: shown in a viewer, or held back while another start is open. */
 export type OpenOutcome = 'opened' | 'busy';
 
+/** What became of a share: offered in the sheet, or held back while an earlier sheet is open. */
+export type ShareOutcome = 'offered' | 'busy';
+
 /** Keeps the files that pages make, and hands them to other apps. */
 export interface FileService {
   /** Begins a file of the transfer `id` (a plain name) in the app's folder of files in flight. */
@@ -51,9 +54,10 @@ export interface FileService {
   open(file: SavedFile): Promise<OpenOutcome>;
   /**
    * Offers the file to the system's share sheet (one sheet at a time); settles when the sheet
-   * is gone, whatever the user did there.
+   * is gone, whatever the user did there. `busy` when the share module still holds a sheet
+   * this app did not queue; rejects when the sheet cannot be started.
    */
-  share(file: SavedFile, title: string): Promise<void>;
+  share(file: SavedFile, title: string): Promise<ShareOutcome>;
   /**
    * Copies the file into the folder picked before for such files, where the Files app shows it.
    * `needsFolder` when there is none, or the copy there failed (its grant gone, say; nothing is
@@ -228,8 +232,10 @@ export const fileService: FileService = {
     }
   },
   // expo-sharing keeps one promise too, and refuses a sheet while one is open.
-  share: ({ uri, mimeType }, title) =>
-    sharesInTurn(() => shareAsync(uri, { mimeType, dialogTitle: title })),
+  async share({ uri, mimeType }, title) {
+    const outcome = await sharesInTurn(() => shareAsync(uri, { mimeType, dialogTitle: title }));
+    return outcome === 'sheetOpen' ? 'busy' : 'offered';
+  },
   async keep(saved) {
     const folder = rememberedKeepFolder();
     if (folder === undefined) return 'needsFolder';

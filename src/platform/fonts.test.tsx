@@ -33,3 +33,22 @@ describe('the font family', () => {
     load.mockRestore();
   });
 });
+
+describe("a build's own font family", () => {
+  it.each([
+    ['a build, which has it built in with both weights', ['kalameh', 'sans-serif'], 0],
+    ['Expo Go, which has not', ['sans-serif'], 1],
+  ])('is loaded from JavaScript only where it is not built in: %s', async (_case, known, loads) => {
+    const registered = jest.spyOn(fontLoader!, 'getLoadedFonts').mockReturnValue(known);
+    const load = jest.spyOn(fontLoader!, 'loadAsync').mockResolvedValue(undefined);
+    const hide = SplashScreen.hideAsync as jest.Mock;
+    hide.mockClear();
+    const view = render(<Probe />);
+    await act(async () => {});
+    expect(load).toHaveBeenCalledTimes(loads);
+    expect(view.getByText('ready')).toBeTruthy();
+    expect(hide).toHaveBeenCalledTimes(1);
+    registered.mockRestore();
+    load.mockRestore();
+  });
+});

@@ -10,17 +10,37 @@ export const appFontFamily = 'kalameh';
 // face checks, the web and server renderers) is some 22 kB of the bundle, for one family that
 // is loaded once.
 export const fontLoader = requireOptionalNativeModule<{
+  getLoadedFonts?(): string[];
   loadAsync(family: string, localUri: string): Promise<void>;
 }>('ExpoFontLoader');
 
+// Only a development bundle carries a face of its own. A build has the family built in with
+// both weights (the expo-font plugin in app.json puts the files in res/font), so a copy in the
+// bundle would be a second copy of the file in the APK, and never used.
+const expoGoFace: number | undefined = __DEV__
+  ? require('../../assets/fonts/Kalameh-Regular.ttf')
+  : undefined;
+
+/** Whether the family is already registered natively: a build's own, from res/font. */
+export function isFamilyBuiltIn(): boolean {
+  try {
+    return fontLoader?.getLoadedFonts?.()?.includes(appFontFamily) ?? false;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Registers the regular face under the family's name. A release build also has the family built
- * in with both weights (the expo-font plugin in app.json), and Android prefers that one; this
- * serves Expo Go, where the regular face is all that is registered and bold is drawn from it.
+ * Registers the regular face under the family's name, where the family is not built in (Expo
+ * Go, whose expo-font knows no fonts of this app). Loading it over a build's own family would
+ * replace that family (ReactFontManager.addCustomFont), and bold would be drawn from the
+ * regular face. In Expo Go bold is drawn from it all the same.
  */
 async function loadFamily(): Promise<void> {
+  if (isFamilyBuiltIn()) return;
   if (!fontLoader) throw new Error('No font loader here');
-  const asset = Asset.fromModule(require('../../assets/fonts/Kalameh-Regular.ttf'));
+  if (expoGoFace === undefined) throw new Error('No font file in this bundle');
+  const asset = Asset.fromModule(expoGoFace);
   // As expo-font does: the bundled file is copied out to the cache, where the loader reads it.
   await asset.downloadAsync();
   if (!asset.downloaded) throw new Error('The font file did not arrive');

@@ -1,4 +1,4 @@
-import { startActivity, viewAction } from './activities';
+import { newTaskFlag as newTask, startActivity, viewAction } from './activities';
 
 /** An activity to start in another app: `action` on the data `url`. */
 export interface AppIntent {
@@ -17,14 +17,13 @@ export interface Launcher {
 
 /** Intent.CATEGORY_BROWSABLE: only an activity that says a web page may start it. */
 const browsable = 'android.intent.category.BROWSABLE';
-/** Intent.FLAG_ACTIVITY_NEW_TASK: the other app runs in its own task, as a browser starts it. */
-const newTask = 0x10000000;
 
 // Everything a page starts goes out as a browser sends it: BROWSABLE, in a task of its own
 // (Linking.openURL adds no category, so it is not used). Starting an activity needs no
 // <queries> entry, so it finds every installed app; canOpenURL is not used either: from
 // Android 11 on it sees only the apps the manifest names. With a new task Android answers the
-// launcher's activity result at once, so no launch is left pending behind another.
+// launcher's activity result at once, so no launch is left pending behind another (and
+// activities.ts bounds the wait, for a copy of the module that misses that answer).
 export const launcher: Launcher = {
   async openExternally(url) {
     await startActivity(viewAction, { data: url, category: browsable, flags: newTask });

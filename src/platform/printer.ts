@@ -3,8 +3,9 @@ import { printAsync, type PrintOptions } from 'expo-print';
 /**
  * The system print dialog. A print rejects where it did not happen: the dialog could not open,
  * and, in a release build (whose print module is patched, patches/), the print was cancelled,
- * its write failed or the print view's renderer was lost. Expo Go's own module settles once the
- * dialog shows, and says nothing of what follows.
+ * its write failed, the print view's renderer was lost, or the app's activity was destroyed
+ * while the dialog was up; it settles once the dialog is done. Expo Go's own module settles once
+ * the dialog shows, and says nothing of what follows.
  */
 export interface Printer {
   /**
@@ -48,9 +49,27 @@ function named(options: PrintOptions, name: string): NamedPrintOptions {
   return jobName === '' ? options : { ...options, jobName };
 }
 
+let printing: Promise<void> | undefined;
+
+/**
+ * One print at a time. expo-print refuses a print while its last one is unsettled, which the
+ * patched module keeps until the dialog is done: a print asked for meanwhile (a second tap on
+ * the page's print button before the dialog is up) is that print, and settles with it, rather
+ * than a print that did not happen.
+ */
+function oneDialog(print: () => Promise<void>): Promise<void> {
+  if (printing) return printing;
+  const current = print().finally(() => {
+    if (printing === current) printing = undefined;
+  });
+  printing = current;
+  return current;
+}
+
 // expo-print renders the HTML in a fresh WebView with JavaScript off, then prints that; a PDF's
 // URI it streams to the print job as it is (PrintDocumentAdapter.kt, onWrite).
 export const printer: Printer = {
-  print: (html, baseUrl, title) => printAsync(named({ html: withBase(html, baseUrl) }, title)),
-  printFile: (uri, name) => printAsync(named({ uri }, name)),
+  print: (html, baseUrl, title) =>
+    oneDialog(() => printAsync(named({ html: withBase(html, baseUrl) }, title))),
+  printFile: (uri, name) => oneDialog(() => printAsync(named({ uri }, name))),
 };

@@ -102,7 +102,7 @@ export function fakeServices() {
       })),
       isNameTaken: jest.fn((_name: string) => false),
       open: jest.fn(async (): Promise<'opened' | 'busy'> => 'opened'),
-      share: jest.fn(async () => {}),
+      share: jest.fn(async (): Promise<'offered' | 'busy'> => 'offered'),
       keep: jest.fn(async (): Promise<'kept' | 'needsFolder'> => 'kept'),
       keepInNewFolder: jest.fn(async (): Promise<'kept' | 'cancelled'> => 'kept'),
       removeOld: jest.fn(),

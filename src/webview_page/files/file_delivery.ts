@@ -94,8 +94,12 @@ export function createFileDelivery({
   async function share(saved: SavedFile): Promise<() => void> {
     const actions = [keepAction(saved)];
     try {
-      await files.share(saved, texts.shareFile);
-      return () => tellOfFile(fileTexts.offered(saved.name), actions);
+      // A sheet still open is no answer about apps: the file waits, as when a viewer is open.
+      const message =
+        (await files.share(saved, texts.shareFile)) === 'busy'
+          ? fileTexts.ready
+          : fileTexts.offered;
+      return () => tellOfFile(message(saved.name), actions);
     } catch {
       return () => tellOfFile(fileTexts.noApp(saved.name), actions);
     }

@@ -486,6 +486,18 @@ describe('files the page hands over', () => {
       expect(screen.getByText(first(fileTexts.noApp('data.bin')))).toBeTruthy();
     });
 
+    it('says the file is ready, never that no app opens it, while an earlier share sheet is still open', async () => {
+      noViewer();
+      share.mockResolvedValue('sheetOpen');
+      await showSitePage();
+      sendFile('1', 'data.bin', 'application/octet-stream', bytesOf(10));
+      await settle();
+      await advance(1000);
+      expect(screen.getByText(first(fileTexts.ready('data.bin')))).toBeTruthy();
+      expect(screen.queryByText(first(fileTexts.noApp('data.bin')))).toBeNull();
+      expect(screen.getByText(texts.keepFile)).toBeTruthy();
+    });
+
     it('shares an opened file from the message bar', async () => {
       await showSitePage();
       sendFile('1', 'karname.pdf', 'application/pdf', bytesOf(10));
