@@ -18,6 +18,7 @@ import {
   siteFont,
 } from './support/file_site';
 import { playTheApp, type PageApp } from './support/page_app';
+import { albumPath, chartPath, servePrintPages } from './support/print_site';
 
 // Only the printer's HTML step is used here, not its native module.
 jest.mock('expo-print', () => ({}));
@@ -30,12 +31,13 @@ let page: Page;
 let app: PageApp;
 let errors: string[];
 
-async function open(url: string, photos: Buffer[] = []) {
+async function open(url: string, photos: Buffer[] = [], albumPhotos: Buffer[] = []) {
   browser = await launchChromium();
   context = browser.context;
   errors = [];
   app = await playTheApp(context, () => page, script);
   await serveFileSite(context, 3 * pieceBytes, photos);
+  await servePrintPages(context, albumPhotos);
   page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto(url);
@@ -104,7 +106,138 @@ async function noisePhotos(on: Page, count: number): Promise<Buffer[]> {
   return photos.map((base64) => Buffer.from(base64, 'base64'));
 }
 
+/**
+ * Photos as a phone's camera makes them, 3000 by 2250: light and shade, shapes, and a little
+ * grain, which a JPEG keeps as a real photo's.
+ */
+async function cameraPhotos(on: Page, count: number): Promise<Buffer[]> {
+  // A string, for Babel would rewrite a function's async steps into helpers the page lacks.
+  const photos: string[] = await on.evaluate(`(async () => {
+    const made = [];
+    for (let seed = 1; seed <= ${count}; seed += 1) {
+      const canvas = document.createElement('canvas');
+      canvas.width = 3000;
+      canvas.height = 2250;
+      const context = canvas.getContext('2d');
+      const light = context.createLinearGradient(0, 0, 3000, 2250);
+      light.addColorStop(0, 'hsl(' + seed * 70 + ', 60%, 75%)');
+      light.addColorStop(1, 'hsl(' + (seed * 70 + 120) + ', 50%, 30%)');
+      context.fillStyle = light;
+      context.fillRect(0, 0, 3000, 2250);
+      for (let i = 0; i < 40; i += 1) {
+        context.fillStyle = 'hsl(' + ((i * 47 + seed * 13) % 360) + ', 45%, 55%)';
+        context.beginPath();
+        context.arc((i * 373) % 3000, (i * 211 + seed * 97) % 2250, 60 + (i % 7) * 25, 0, 7);
+        context.fill();
+      }
+      const pixels = context.getImageData(0, 0, 3000, 2250);
+      let x = seed * 2654435761;
+      for (let i = 0; i < pixels.data.length; i += 4) {
+        x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+        const grain = (x >>> 28) - 8;
+        pixels.data[i] += grain;
+        pixels.data[i + 1] += grain;
+        pixels.data[i + 2] += grain;
+      }
+      context.putImageData(pixels, 0, 0);
+      const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9));
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) {
+        text += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
+      }
+      made.push(btoa(text));
+    }
+    return made;
+  })()`);
+  return photos.map((base64) => Buffer.from(base64, 'base64'));
+}
+
+/** The share of an element's box (a canvas, or a picture) that is drawn: neither blank nor white. */
+function drawnShare(on: Page, selector: string): Promise<number> {
+  return on.evaluate(`(() => {
+    const element = document.querySelector(${JSON.stringify(selector)});
+    const box = element.getBoundingClientRect();
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(box.width);
+    canvas.height = Math.round(box.height);
+    const context = canvas.getContext('2d');
+    context.drawImage(element, 0, 0, canvas.width, canvas.height);
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    let drawn = 0;
+    for (let i = 0; i < pixels.length; i += 4) {
+      const white = pixels[i] > 240 && pixels[i + 1] > 240 && pixels[i + 2] > 240;
+      if (pixels[i + 3] > 0 && !white) drawn += 1;
+    }
+    return drawn / (pixels.length / 4);
+  })()`);
+}
+
+const widthOf = (on: Page, selector: string) =>
+  on.$eval(selector, (element) => element.getBoundingClientRect().width);
+
+describe('a chart on paper', () => {
+  it('prints a chart.js chart as drawn on the page, at its shown size', async () => {
+    await open(`${siteOrigin}${chartPath}`);
+    await page.waitForSelector('body[data-stamped="yes"]');
+    const onPage = await drawnShare(page, '#grades');
+    expect(onPage).toBeGreaterThan(0.1);
+    await page.click('#print');
+    const print = await app.waitFor('print');
+    expect(print.html.length).toBeLessThanOrEqual(maxPrintChars);
+    const view = await printView(print);
+    expect(await view.$eval('#grades', (element) => element.localName)).toBe('img');
+    const inPrint = await drawnShare(view, '#grades');
+    expect(inPrint).toBeGreaterThan(onPage * 0.9);
+    expect(inPrint).toBeLessThan(onPage * 1.1);
+    expect(await widthOf(view, '#grades')).toBeCloseTo(await widthOf(page, '#grades'), 0);
+    expect(errors).toEqual([]);
+  });
+
+  it("leaves a canvas drawn from another site's picture as it is", async () => {
+    await open(`${siteOrigin}${chartPath}`);
+    await page.waitForSelector('body[data-stamped="yes"]');
+    await page.click('#print');
+    const print = await app.waitFor('print');
+    const view = await printView(print);
+    expect(await view.$eval('#stamp', (element) => element.localName)).toBe('canvas');
+    expect(await view.$eval('#grades', (element) => element.localName)).toBe('img');
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('pictures in print, within the bound', () => {
+  it('prints an album on A4 with each photo as sharp as its place on the page needs', async () => {
+    const maker = await launchChromium();
+    const made = await cameraPhotos(maker.context.pages()[0] ?? (await maker.context.newPage()), 3);
+    await maker.close();
+    const album = Array.from({ length: 12 }, (_, i) => made[i % made.length]!);
+    await open(`${siteOrigin}${albumPath}`, [], album);
+    await page.waitForFunction(
+      '[...document.images].every((image) => image.complete && image.naturalWidth > 0)',
+    );
+    await page.click('#print');
+    const print = await app.waitFor('print');
+    expect(print.html.length).toBeLessThanOrEqual(maxPrintChars);
+    // On A4: 794 CSS pixels wide, printed at 300 dpi.
+    const view = await printView(print);
+    await view.setViewportSize({ width: 794, height: 1123 });
+    await view.emulateMedia({ media: 'print' });
+    const printed = await view.$$eval('img', (images) =>
+      images.map((image) => ({
+        pixels: image.naturalWidth * image.naturalHeight,
+        box: image.getBoundingClientRect(),
+      })),
+    );
+    expect(printed).toHaveLength(12);
+    for (const { pixels, box } of printed) {
+      const needed = ((box.width * 300) / 96) * ((box.height * 300) / 96);
+      // Half a phone's screen, half the A4 page: about 1,200 pixels wide where it had 607.
+      expect(pixels / needed).toBeGreaterThan(0.9);
+    }
+    expect(errors).toEqual([]);
+  }, 120_000);
+
   it('a page of thirty phone photos prints within the bound the app takes, every photo shown', async () => {
     const maker = await launchChromium();
     const photos = await noisePhotos(
@@ -127,14 +260,14 @@ describe('pictures in print, within the bound', () => {
     expect(pictures).toHaveLength(30);
     for (const picture of pictures) {
       expect(picture).toMatchObject({ shown: true, type: 'image/jpeg' });
-      // Scaled, not shrunk to a thumbnail: a photo across a phone's page needs about 1,240.
+      // Scaled, not shrunk to a thumbnail, and never past the A4 page's 2,480 across.
       expect(Math.max(picture.width, picture.height)).toBeGreaterThanOrEqual(400);
-      expect(Math.max(picture.width, picture.height)).toBeLessThanOrEqual(1240);
+      expect(Math.max(picture.width, picture.height)).toBeLessThanOrEqual(2480);
     }
     expect(errors).toEqual([]);
   }, 120_000);
 
-  it('scales a picture to its shown size at print resolution, and keeps transparency as PNG', async () => {
+  it("scales a picture to its share of an A4 page's width at 300 dpi, and keeps transparency as PNG", async () => {
     await open(filesUrl);
     // Two pictures the page made, 3000 pixels wide, each shown 100 CSS pixels wide.
     await page.evaluate(`(async () => {
@@ -158,11 +291,15 @@ describe('pictures in print, within the bound', () => {
     await page.evaluate('window.print()');
     const print = await app.waitFor('print');
     const pictures = (await shownPictures(await printView(print))).filter((p) => p.width > 2);
-    // 100 CSS pixels at 300 dpi: 313 pixels.
+    // 100 CSS pixels of the page's width, as the page spans the A4 page's 2,480 pixels.
+    const shownWidth = await page.evaluate(() => document.documentElement.clientWidth);
+    const width = Math.ceil((100 * 2480) / shownWidth);
+    const height = Math.round((width * 2) / 3);
     expect(pictures).toEqual([
-      { shown: true, width: 313, height: 209, type: 'image/png' },
-      { shown: true, width: 313, height: 209, type: 'image/jpeg' },
+      { shown: true, width, height, type: 'image/png' },
+      { shown: true, width, height, type: 'image/jpeg' },
     ]);
+    expect(width).toBeGreaterThan(313);
   });
 
   it('a page that does not fit even with small pictures is refused with the reason', async () => {

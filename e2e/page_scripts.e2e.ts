@@ -14,6 +14,7 @@ import * as XLSX from 'xlsx';
 import { pieceBytes } from '../src/page_protocol/page_messages';
 import { pageScript } from '../src/page_protocol/page_scripts';
 import { appMarkerCookie, siteOrigin } from '../src/school';
+import { safeFileName } from '../src/webview_page/files/file_names';
 import { launchChromium, type BrowserSession } from './support/chromium';
 import {
   csvBytes,
@@ -446,6 +447,41 @@ describe('files of the site that the app asks the page to fetch', () => {
       expect(file).toMatchObject({ id: 'app-7', name, mimeType: type, purpose: 'open' });
       expect(file.bytes.equals(reportPdf)).toBe(true);
       await expectBrowserLeftAlone();
+    },
+  );
+
+  it.each([
+    ['percent-encoded UTF-8 in filename', '/files/percent-name', 'کارنامه.pdf', 'کارنامه.pdf'],
+    [
+      'percent-encoded UTF-8 in a bare filename',
+      '/files/percent-bare',
+      'کارنامه ترم ۲.pdf',
+      'کارنامه ترم ۲.pdf',
+    ],
+    ['filename* alone', '/files/extended-only', 'کارنامه.pdf', 'کارنامه.pdf'],
+    ['filename* in Latin-1', '/files/extended-latin1', 'résumé.pdf', 'résumé.pdf'],
+    ['an encoded word in filename', '/files/encoded-word', 'کارنامه.pdf', 'کارنامه.pdf'],
+    ['a % that encodes nothing', '/files/not-percent', '50% off.pdf', '50% off.pdf'],
+    [
+      'a name that decodes into a path',
+      '/files/into-a-path',
+      '../../shared_prefs/کارنامه.pdf',
+      '_._shared_prefs_کارنامه.pdf',
+    ],
+    [
+      'a name that decodes into a reordering mark',
+      '/files/reordered',
+      '\u202efdp.exe',
+      'fdp.exe.pdf',
+    ],
+  ])(
+    'decodes the server’s name as a browser does, %s, and saves it under a safe one',
+    async (_case, url, name, saved) => {
+      await app.send({ fetchFile: { id: 'app-11', url: `${siteOrigin}${url}` } });
+      const file = await app.nextFile();
+      expect(file).toMatchObject({ id: 'app-11', name, mimeType: 'application/pdf' });
+      expect(safeFileName(file.name, file.mimeType)).toBe(saved);
+      expect(file.bytes.equals(reportPdf)).toBe(true);
     },
   );
 

@@ -334,6 +334,19 @@ const framesetPage = `<!DOCTYPE html>
 const secondPage = `<!DOCTYPE html><html><head><meta charset="utf-8"></head>
 <body><h1>Fixture panel: second page</h1></body></html>`;
 
+/** The report card under each path, named by its Content-Disposition. */
+function dispositions(byPath: Record<string, string>) {
+  return Object.fromEntries(
+    Object.entries(byPath).map(([path, disposition]) => [
+      path,
+      {
+        body: reportPdf,
+        headers: { 'content-type': 'application/pdf', 'content-disposition': disposition },
+      },
+    ]),
+  );
+}
+
 /** The site's files for the app to fetch: path → how it answers. */
 export const siteFiles: Record<string, { body: Buffer; headers: Record<string, string> }> = {
   '/files/karname?term=2': {
@@ -358,6 +371,18 @@ export const siteFiles: Record<string, { body: Buffer; headers: Record<string, s
       'content-disposition': 'inline; filename="term 2.pdf"',
     },
   },
+  // Names as server frameworks send them: percent-encoded UTF-8 in the plain filename, the
+  // extended one alone or in Latin-1, an encoded word, and names that decode into a path.
+  ...dispositions({
+    '/files/percent-name': `attachment; filename="${encodeURIComponent('کارنامه.pdf')}"`,
+    '/files/percent-bare': `attachment; filename=${encodeURIComponent('کارنامه ترم ۲.pdf')}`,
+    '/files/extended-only': `attachment; filename*=utf-8''${encodeURIComponent('کارنامه.pdf')}`,
+    '/files/extended-latin1': "attachment; filename*=ISO-8859-1''r%E9sum%E9.pdf",
+    '/files/encoded-word': `attachment; filename="=?UTF-8?B?${Buffer.from('کارنامه.pdf').toString('base64')}?="`,
+    '/files/not-percent': 'attachment; filename="50% off.pdf"',
+    '/files/into-a-path': `attachment; filename*=UTF-8''..%2F..%2Fshared_prefs%2F${encodeURIComponent('کارنامه.pdf')}`,
+    '/files/reordered': 'attachment; filename="%E2%80%AEfdp.exe"',
+  }),
   [`/files/${encodeURIComponent('کارنامه ترم ۲.pdf')}`]: {
     body: reportPdf,
     headers: { 'content-type': 'application/octet-stream' },

@@ -3,7 +3,8 @@
 // own, which holds no session of the site, runs no scripts and blocks its cookies. So the HTML
 // goes as shown (with what the user typed, its same-origin frames as they show), and the site's
 // pictures, style sheets and fonts go inside it as data: URLs, the pictures at print size, all of
-// it within the bound that the app takes (past it the app says the page is too large to print).
+// it within the bound that the app takes (past it the app says the page is too large to print);
+// each canvas goes as a picture of what it shows.
 // A window that shows a PDF (a PDF frame that a page prints, as print-js does) is printed as that
 // PDF, handed over as a file. Installed in each same-origin window of the site's pages
 // (same_origin_frames.js).
@@ -53,6 +54,23 @@
   }
 
   /**
+   * The canvases of a document with what each shows now, each with its copy (which is empty):
+   * not those that show nothing or cannot be read, which print as they are.
+   */
+  function canvasesOf(live, copy) {
+    const canvases = [];
+    const liveCanvases = live.querySelectorAll('canvas');
+    const copyCanvases = copy.querySelectorAll('canvas');
+    for (let i = 0; i < liveCanvases.length && i < copyCanvases.length; i++) {
+      const snapshot = relay.printImages.canvasSnapshot(liveCanvases[i]);
+      if (!snapshot) continue;
+      const box = liveCanvases[i].getBoundingClientRect();
+      canvases.push({ live: liveCanvases[i], copy: copyCanvases[i], snapshot: snapshot, box: box });
+    }
+    return canvases;
+  }
+
+  /**
    * A document as the print copy needs it: its copy with what the user typed, without scripts,
    * and the same-origin frames in it prepared the same way, each to go in as its frame's srcdoc.
    */
@@ -62,6 +80,8 @@
     const live = doc.documentElement;
     const copy = live.cloneNode(true);
     copyFormState(live, copy);
+    // Taken while the page is as it prints (a chart redrawn for print, say).
+    const canvases = canvasesOf(live, copy);
     if (win) win.dispatchEvent(new win.Event('afterprint'));
     // The print view runs no scripts: <noscript> content would show there.
     copy.querySelectorAll('script, noscript').forEach(function (node) {
@@ -73,6 +93,7 @@
       doctype: doc.doctype ? '<!DOCTYPE ' + doc.doctype.name + '>' : '',
       baseUrl: baseUrlOf(doc),
       frames: [],
+      canvases: canvases,
     };
     const liveFrames = live.querySelectorAll('iframe, frame');
     const copyFrames = copy.querySelectorAll('iframe, frame');
@@ -132,9 +153,9 @@
     return part.doctype + part.copy.outerHTML;
   }
 
-  /** The site's pictures of a part, each with the place it goes in the copy. */
+  /** The site's pictures of a part and its canvases, each with the place it goes in the copy. */
   function imagesOf(part) {
-    const images = [];
+    const images = part.canvases.slice();
     const liveImages = part.live.querySelectorAll('img');
     const copyImages = part.copy.querySelectorAll('img');
     for (let i = 0; i < liveImages.length && i < copyImages.length; i++) {
@@ -158,16 +179,47 @@
     }
   }
 
+  /** A canvas's picture in the canvas's place, at the size it was shown. */
+  function putCanvasPicture(canvas, dataUrl) {
+    const image = canvas.copy.ownerDocument.createElement('img');
+    for (const attribute of canvas.copy.attributes) {
+      if (attribute.name !== 'width' && attribute.name !== 'height') {
+        image.setAttribute(attribute.name, attribute.value);
+      }
+    }
+    image.setAttribute('src', dataUrl);
+    image.setAttribute('alt', canvas.copy.getAttribute('aria-label') || '');
+    image.style.width = canvas.box.width + 'px';
+    image.style.height = 'auto';
+    image.style.maxWidth = '100%';
+    canvas.copy.replaceWith(image);
+  }
+
+  /** The picture for the copy, as a data: URL, or null. */
+  function pictureOf(image, longest, share) {
+    if (image.snapshot) return relay.printImages.drawn(image.snapshot, longest, share);
+    return styles
+      .fetched(image.url)
+      .then(function (answer) {
+        return answer.blob();
+      })
+      .then(function (blob) {
+        return relay.printImages.fitted(blob, image.live, longest, share);
+      });
+  }
+
   /**
    * Puts the pictures into the copy, each within its share of `room` (by the pixels it needs),
-   * two at a time: each decoded photo holds megabytes.
+   * two at a time: each decoded photo holds megabytes. What a picture leaves of its share goes
+   * to those after it.
    */
   function inlineImages(images, room) {
     const needs = images.map(function (image) {
       const longest = relay.printImages.neededPixels(image.live);
       return { longest: longest, weight: longest * longest };
     });
-    const weight = needs.reduce(function (sum, need) {
+    let left = room;
+    let weightLeft = needs.reduce(function (sum, need) {
       return sum + need.weight;
     }, 0);
     let next = 0;
@@ -175,24 +227,20 @@
       const index = next++;
       if (index >= images.length) return Promise.resolve();
       const image = images[index];
-      const share = Math.floor((room * needs[index].weight) / weight);
-      return styles
-        .fetched(image.url)
-        .then(function (answer) {
-          return answer.blob();
-        })
-        .then(function (blob) {
-          return relay.printImages.fitted(blob, image.live, needs[index].longest, share);
-        })
-        .then(
-          function (dataUrl) {
-            if (dataUrl !== null) putImage(image.copy, dataUrl);
-            else image.copy.setAttribute('src', image.original);
-          },
-          function () {
-            image.copy.setAttribute('src', image.original);
-          },
-        )
+      const share = Math.floor((left * needs[index].weight) / weightLeft);
+      left -= share;
+      weightLeft -= needs[index].weight;
+      const restore = function () {
+        left += share;
+        if (!image.snapshot) image.copy.setAttribute('src', image.original);
+      };
+      return pictureOf(image, needs[index].longest, share)
+        .then(function (dataUrl) {
+          if (dataUrl === null) return restore();
+          left += share - dataUrl.length;
+          if (image.snapshot) putCanvasPicture(image, dataUrl);
+          else putImage(image.copy, dataUrl);
+        }, restore)
         .then(work);
     };
     return Promise.all([work(), work()]);
@@ -214,6 +262,7 @@
     }, []);
     // Measured without the pictures: each gets its share of what remains.
     images.forEach(function (image) {
+      if (image.snapshot) return;
       image.original = image.copy.getAttribute('src') || '';
       image.copy.setAttribute('src', '');
     });

@@ -15,34 +15,106 @@
   const fetchUrl = relay.fetch;
   const post = relay.post;
 
-  /** The file name a Content-Disposition header gives, or ''. */
+  /**
+   * The file name a Content-Disposition header gives, or '', decoded as a browser decodes it:
+   * `filename*` first (RFC 5987, in its charset), then `filename`, which servers send as UTF-8
+   * bytes, percent-encoded UTF-8 or an RFC 2047 encoded word. The app makes the name safe.
+   */
   function dispositionName(header) {
-    const text = String(header || '');
-    const extended = /filename\*\s*=\s*([^']*)'[^']*'([^;]+)/i.exec(text);
-    if (extended) {
-      try {
-        return decodeURIComponent(extended[2].trim().replace(/^"|"$/g, ''));
-      } catch {
-        // a malformed escape: the plain name below, if any
-      }
-    }
-    const plain = /(?:^|;)\s*filename\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;]*))/i.exec(text);
-    if (!plain) return '';
-    const name = plain[1] !== undefined ? plain[1].replace(/\\(.)/g, '$1') : plain[2].trim();
-    return utf8FromLatin1(name);
+    const params = dispositionParams(String(header || ''));
+    const extended = params['filename*'] === undefined ? '' : extendedValue(params['filename*']);
+    if (extended) return extended;
+    return params.filename === undefined ? '' : plainName(params.filename);
   }
 
-  // Header values reach the page one character per byte: a UTF-8 name sent raw reads as Latin-1.
-  function utf8FromLatin1(text) {
-    if (!/[\u0080-\u00ff]/.test(text) || /[^\u0000-\u00ff]/.test(text)) return text;
-    try {
-      const bytes = Uint8Array.from(text, function (char) {
-        return char.charCodeAt(0);
-      });
-      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    } catch {
-      return text;
+  /** The header's parameters by lower-case name, quoted strings unquoted. */
+  function dispositionParams(text) {
+    const params = {};
+    const pattern = /;\s*([^\s=;]+)\s*=\s*("(?:[^"\\]|\\.)*"|[^;]*)/g;
+    let match;
+    while ((match = pattern.exec(text)) !== null) {
+      const name = match[1].toLowerCase();
+      const raw = match[2].trim();
+      const value = raw.startsWith('"') ? raw.slice(1, -1).replace(/\\(.)/g, '$1') : raw;
+      if (!(name in params)) params[name] = value;
     }
+    return params;
+  }
+
+  /** The bytes of a percent-encoded text (each other character one byte); null past a byte. */
+  function percentBytes(text) {
+    const bytes = [];
+    for (let i = 0; i < text.length; i++) {
+      const escaped = /^%[0-9A-Fa-f]{2}/.exec(text.slice(i, i + 3));
+      if (escaped) {
+        bytes.push(parseInt(text.slice(i + 1, i + 3), 16));
+        i += 2;
+      } else if (text.charCodeAt(i) > 0xff) {
+        return null;
+      } else {
+        bytes.push(text.charCodeAt(i));
+      }
+    }
+    return Uint8Array.from(bytes);
+  }
+
+  /** A text of characters up to U+00FF as the bytes they stand for. */
+  function latin1Bytes(text) {
+    return Uint8Array.from(text, function (char) {
+      return char.charCodeAt(0);
+    });
+  }
+
+  /** Bytes in a charset, or null where they are not text of it. */
+  function decoded(bytes, charset) {
+    try {
+      return new TextDecoder(charset, { fatal: true }).decode(bytes);
+    } catch {
+      return null;
+    }
+  }
+
+  /** `charset'language'value`, percent-encoded; '' where it does not decode. */
+  function extendedValue(text) {
+    const match = /^([^']*)'[^']*'(.*)$/.exec(text.trim());
+    if (!match) return '';
+    const bytes = percentBytes(match[2]);
+    return (bytes && decoded(bytes, match[1].trim().toLowerCase() || 'utf-8')) || '';
+  }
+
+  function plainName(text) {
+    const word = /^=\?([^?]+)\?([BbQq])\?([^?]*)\?=$/.exec(text.trim());
+    if (word) {
+      const name = encodedWord(word[1], word[2].toUpperCase(), word[3]);
+      if (name) return name;
+    }
+    // Header values reach the page one character per byte: a UTF-8 name sent raw reads as
+    // Latin-1.
+    if (/[^\u0000-\u007f]/.test(text)) return utf8FromLatin1(text);
+    const bytes = /%[0-9A-Fa-f]{2}/.test(text) ? percentBytes(text) : null;
+    return (bytes && decoded(bytes, 'utf-8')) || text;
+  }
+
+  /** An RFC 2047 word's text, or null. */
+  function encodedWord(charset, encoding, text) {
+    let binary;
+    try {
+      binary =
+        encoding === 'B'
+          ? atob(text)
+          : text.replace(/_/g, ' ').replace(/=([0-9A-Fa-f]{2})/g, function (_, hex) {
+              return String.fromCharCode(parseInt(hex, 16));
+            });
+    } catch {
+      return null;
+    }
+    if (/[^\u0000-\u00ff]/.test(binary)) return null;
+    return decoded(latin1Bytes(binary), charset.toLowerCase());
+  }
+
+  function utf8FromLatin1(text) {
+    if (/[^\u0000-\u00ff]/.test(text)) return text;
+    return decoded(latin1Bytes(text), 'utf-8') || text;
   }
 
   function lastSegment(url) {

@@ -1,6 +1,7 @@
 import {
   effectiveMimeType,
   extensionFor,
+  maxFileNameBytes,
   maxFileNameChars,
   numberedFileName,
   safeFileName,
@@ -81,11 +82,36 @@ describe('the name a page-made file is saved under', () => {
       `کارنامه ترم ${'ک'.repeat(102)}.pdf`,
     ],
     ['leading spaces and dots', ' . .hidden.txt', 'text/plain', 'hidden.txt'],
+    // Four bytes each: Android's 255 bytes a name come first.
     [
       'too long in emoji, not cut inside one',
       '😀'.repeat(130),
       'text/plain',
-      `${'😀'.repeat(116)}.txt`,
+      `${'😀'.repeat(59)}.txt`,
+    ],
+    [
+      'a Persian name with its zero-width non-joiners, kept',
+      'نمره\u200cهای ترم.pdf',
+      'application/pdf',
+      'نمره\u200cهای ترم.pdf',
+    ],
+    [
+      'long in Persian words, their non-joiners kept',
+      `${'می\u200cروم '.repeat(30)}.pdf`,
+      'application/pdf',
+      `${'می\u200cروم '.repeat(16)}می\u200cر.pdf`,
+    ],
+    [
+      'an Arabic letter mark that hides the extension',
+      'report\u061Cfdp.exe',
+      'application/pdf',
+      'reportfdp.exe.pdf',
+    ],
+    [
+      'a name the server sent percent-encoded, decoded into a path',
+      'کارنامه/../../shared_prefs/x.xml',
+      'application/pdf',
+      'کارنامه_._._shared_prefs_x.xml.pdf',
     ],
   ];
 
@@ -94,7 +120,8 @@ describe('the name a page-made file is saved under', () => {
     expect(name).toBe(saved);
     // One short plain name, whatever the page offered.
     expect(Array.from(name).length).toBeLessThanOrEqual(maxFileNameChars);
-    expect(name).not.toMatch(/[/\\]|\.\.|^\.|[\u0000-\u001f\u007f]/);
+    expect(Buffer.byteLength(name, 'utf8')).toBeLessThanOrEqual(maxFileNameBytes);
+    expect(name).not.toMatch(/[/\\]|\.\.|^\.|[\u0000-\u001f\u007f\u061c\u200e\u200f]/);
   });
 });
 
@@ -205,5 +232,11 @@ describe('a second file of a name', () => {
     const numbered = numberedFileName(long, 12);
     expect(Array.from(numbered).length).toBe(maxFileNameChars);
     expect(numbered.endsWith(' (12).pdf')).toBe(true);
+  });
+
+  it('stays within the bytes a name may take, in emoji too', () => {
+    const numbered = numberedFileName(`${'😀'.repeat(59)}.txt`, 2);
+    expect(numbered).toBe(`${'😀'.repeat(58)} (2).txt`);
+    expect(Buffer.byteLength(numbered, 'utf8')).toBeLessThanOrEqual(maxFileNameBytes);
   });
 });

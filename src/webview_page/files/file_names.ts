@@ -3,6 +3,11 @@
 
 /** The longest name kept, in characters. */
 export const maxFileNameChars = 120;
+/**
+ * The longest name kept, in bytes of UTF-8: Android's file systems take 255, and a folder's
+ * provider numbers a second copy of a name (` (1)`) within that.
+ */
+export const maxFileNameBytes = 240;
 
 /** The name of a file whose page gave none. */
 export const defaultFileBaseName = 'download';
@@ -70,8 +75,9 @@ export function effectiveMimeType(offered: string, name: string): string {
   return mimeTypeForName(name) ?? 'application/octet-stream';
 }
 
-// Control characters, and the marks that reorder text ("fdp.exe" shown as "exe.pdf").
-const invisible = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+// Control characters, and the marks that reorder text ("fdp.exe" shown as "exe.pdf"), the
+// Arabic letter mark among them. The zero-width non-joiner of Persian words stays.
+const invisible = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 // Path separators, and what FAT storage and Windows refuse (the file may be shared there).
 const refused = /[/\\:*?"<>|]/g;
 
@@ -106,25 +112,47 @@ export function safeFileName(offered: string, mimeType: string): string {
   return truncate(name);
 }
 
-/** At most the limit in characters (code points), keeping the extension. */
-function truncate(name: string): string {
-  const characters = Array.from(name);
-  if (characters.length <= maxFileNameChars) return name;
-  const dot = name.lastIndexOf('.');
-  const extension = dot > 0 && hasExtension(name) ? Array.from(name.slice(dot)) : [];
-  const base = Array.from(name.slice(0, name.length - extension.join('').length));
-  const kept = base.slice(0, maxFileNameChars - extension.length).join('');
-  return `${kept.replace(/[\s.]+$/, '')}${extension.join('')}`;
+/** The bytes a text takes in UTF-8. */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const character of text) {
+    const code = character.codePointAt(0)!;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
 }
 
-/** The name with ` (n)` before its extension (`karname (2).pdf`), within the length limit. */
+/** As much of `base` (in whole characters, at least `least`) as fits before `tail`. */
+function cutBefore(base: string, tail: string, least = 0): string {
+  let chars = maxFileNameChars - Array.from(tail).length;
+  let bytes = maxFileNameBytes - utf8Length(tail);
+  const kept: string[] = [];
+  for (const character of base) {
+    chars -= 1;
+    bytes -= utf8Length(character);
+    if (kept.length >= least && (chars < 0 || bytes < 0)) break;
+    kept.push(character);
+  }
+  return kept.join('');
+}
+
+/** Within the limits in characters (code points) and in bytes, keeping the extension. */
+function truncate(name: string): string {
+  if (Array.from(name).length <= maxFileNameChars && utf8Length(name) <= maxFileNameBytes) {
+    return name;
+  }
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 && hasExtension(name) ? name.slice(dot) : '';
+  const base = name.slice(0, name.length - extension.length);
+  return `${cutBefore(base, extension).replace(/[\s.]+$/, '')}${extension}`;
+}
+
+/** The name with ` (n)` before its extension (`karname (2).pdf`), within the length limits. */
 export function numberedFileName(name: string, n: number): string {
   const dot = name.lastIndexOf('.');
   const cut = dot > 0 && hasExtension(name) ? dot : name.length;
   const suffix = ` (${n})${name.slice(cut)}`;
-  const room = maxFileNameChars - Array.from(suffix).length;
-  const base = Array.from(name.slice(0, cut)).slice(0, Math.max(room, 1)).join('');
-  return `${base}${suffix}`;
+  return `${cutBefore(name.slice(0, cut), suffix, 1)}${suffix}`;
 }
 
 /**

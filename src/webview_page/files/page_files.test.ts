@@ -150,6 +150,89 @@ describe('a page that misbehaves', () => {
     await expect(relay.fetchThroughPage('https://zivano.ir/a.pdf')).resolves.toBe(false);
   });
 
+  /** Asks for a site PDF as the navigation rule does; answers its id and whether it came. */
+  async function fetchSitePdf() {
+    const arrived = relay.fetchThroughPage('https://zivano.ir/report/karname.pdf');
+    await settle();
+    const command = sent.find(
+      (c): c is Extract<PageCommand, { fetchFile: unknown }> => 'fetchFile' in c,
+    );
+    return { id: command!.fetchFile.id, arrived };
+  }
+
+  it('a site PDF that arrived opens in its viewer, and its URL does not go out', async () => {
+    const { id, arrived } = await fetchSitePdf();
+    relay.receive(start(id));
+    relay.receive(piece(id, 0, 10));
+    await settle();
+    await expect(arrived).resolves.toBe(true);
+    expect(services.files.open).toHaveBeenCalledTimes(1);
+  });
+
+  it('a site PDF the page starts again under its id opens once, and its URL does not go out', async () => {
+    const { id, arrived } = await fetchSitePdf();
+    relay.receive(start(id, 2 * pieceBytes));
+    relay.receive(piece(id, 0, pieceBytes));
+    relay.receive(start(id));
+    relay.receive(piece(id, 0, 10));
+    await settle();
+    await expect(arrived).resolves.toBe(true);
+    expect(services.files.open).toHaveBeenCalledTimes(1);
+    expect(told).not.toContain(texts.fileNotSaved);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'the disk refuses to begin it',
+      () =>
+        services.files.begin.mockImplementationOnce(() => {
+          throw new Error('read-only file system');
+        }),
+    ],
+    [
+      `${maxTransfers} other files are in flight`,
+      () => {
+        for (let id = 1; id <= maxTransfers; id += 1) relay.receive(start(`page-${id}`, 20));
+      },
+    ],
+  ])('a site PDF the app cannot begin to write, as %s: its URL goes out', async (_name, before) => {
+    const { id, arrived } = await fetchSitePdf();
+    before();
+    relay.receive(start(id));
+    await settle();
+    await expect(arrived).resolves.toBe(false);
+    expect(sent).toContainEqual({ fileDropped: { id } });
+    expect(told).not.toContain(texts.fileNotSaved);
+  });
+
+  describe('a file that cannot be moved into place', () => {
+    /** The disk refuses the move of the file begun last (full, say). */
+    const refuseMove = () => {
+      incoming().at(-1)!.finish.mockRejectedValueOnce(new Error('ENOSPC'));
+    };
+
+    it("of the page's own: the pupil is told", async () => {
+      relay.receive(start('1'));
+      await settle();
+      refuseMove();
+      relay.receive(piece('1', 0, 10));
+      await settle();
+      expect(told).toEqual([texts.fileNotSaved]);
+      expect(services.files.open).not.toHaveBeenCalled();
+    });
+
+    it('a site PDF: its URL goes out instead', async () => {
+      const { id, arrived } = await fetchSitePdf();
+      relay.receive(start(id));
+      await settle();
+      refuseMove();
+      relay.receive(piece(id, 0, 10));
+      await settle();
+      await expect(arrived).resolves.toBe(false);
+      expect(services.files.open).not.toHaveBeenCalled();
+    });
+  });
+
   it('removing old files that fails: the panel starts all the same', () => {
     services.files.removeOld.mockImplementation(() => {
       throw new Error('I/O error');

@@ -124,17 +124,18 @@ export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
   };
 
   /**
-   * Gives a transfer up: its file is deleted and the page told (`fileDropped`) unless `quietly`
-   * (the page has already started over under that id, and the command would stop the new one).
+   * Gives a transfer up: its file is deleted and the page told (`fileDropped`) unless
+   * `restarted` (the page has already started over under that id, and the command would stop
+   * the new one; a file the app fetched then waits for the new one).
    */
-  function drop(transfer: Transfer, { quietly = false } = {}) {
+  function drop(transfer: Transfer, { restarted = false } = {}) {
     clearTimeout(transfer.timer);
     transfers.delete(transfer.id);
     transfer.file.discard();
-    if (!quietly) send({ fileDropped: { id: transfer.id } });
+    if (!restarted) send({ fileDropped: { id: transfer.id } });
     // A file the app fetched goes out as its URL instead; the user hears of that, not this.
-    if (transfer.fetched) transfer.fetched(false);
-    else tell(texts.fileNotSaved);
+    if (!transfer.fetched) tell(texts.fileNotSaved);
+    else if (!restarted) transfer.fetched(false);
   }
 
   function watchForStall(transfer: Transfer) {
@@ -148,15 +149,17 @@ export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
 
   function start(message: Extract<PageFileMessage, { kind: 'fileStart' }>) {
     const { id } = message;
-    const pending = fetches.claim(id);
-    if (pending === 'abandoned') {
+    const claimed = fetches.claim(id);
+    if (claimed === 'abandoned') {
       send({ fileDropped: { id } });
       return;
     }
     const running = transfers.get(id);
     // The same id again: the page started over (a page that replaced it counts anew), so the
-    // old transfer will get no more pieces.
-    if (running) drop(running, { quietly: true });
+    // old transfer will get no more pieces. A fetch's answer waits for the new one: its URL
+    // must not go out beside the file.
+    const pending = claimed ?? running?.fetched;
+    if (running) drop(running, { restarted: true });
     if (transfers.size >= maxTransfers) {
       send({ fileDropped: { id } });
       if (pending) pending(false);

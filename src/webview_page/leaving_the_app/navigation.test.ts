@@ -6,7 +6,9 @@ import {
   decideNavigation,
   fallbackRepeatMillis,
   type NavigationKind,
+  type NavigationRule,
 } from './navigation';
+import { createLaunchGuard, relaunchMillis } from './launch_guard';
 
 describe('what a URL is to the panel', () => {
   const cases: [string | undefined, NavigationKind][] = [
@@ -372,38 +374,40 @@ describe("a PDF of the site, which may need the pupil's login", () => {
   });
 });
 
-describe('what waits for a tap', () => {
-  function tappedRule(tapped: boolean, fetchAnswer?: boolean) {
-    const asks: string[] = [];
-    const calls: string[] = [];
-    const rule = createNavigationRule({
-      launcher: {
-        openExternally: async (url) => {
-          calls.push(`open ${url}`);
-          return true;
-        },
-        startIntent: async (intent) => {
-          calls.push(`start ${intent.url}`);
-          throw new Error('No Activity found to handle Intent');
-        },
-      },
-      loadInPanel: (url) => void calls.push(`load ${url}`),
-      openWindow: (url) => void calls.push(`window ${url}`),
-      tell: (message) => void calls.push(`tell ${message}`),
-      log: () => {},
-      tapped: async () => {
-        asks.push('tap?');
-        return tapped;
-      },
-      siteOrigin: 'https://zivano.ir',
-      fetchThroughPage: async (url) => {
-        calls.push(`fetch ${url}`);
-        return fetchAnswer ?? false;
-      },
-    });
-    return { rule, asks, calls };
-  }
+const sitePdf = 'https://zivano.ir/report/karname.pdf';
 
+function tappedRule(tapped: boolean, fetchAnswer?: boolean) {
+  const asks: string[] = [];
+  const calls: string[] = [];
+  const rule = createNavigationRule({
+    launcher: {
+      openExternally: async (url) => {
+        calls.push(`open ${url}`);
+        return true;
+      },
+      startIntent: async (intent) => {
+        calls.push(`start ${intent.url}`);
+        throw new Error('No Activity found to handle Intent');
+      },
+    },
+    loadInPanel: (url) => void calls.push(`load ${url}`),
+    openWindow: (url) => void calls.push(`window ${url}`),
+    tell: (message) => void calls.push(`tell ${message}`),
+    log: () => {},
+    tapped: async () => {
+      asks.push('tap?');
+      return tapped;
+    },
+    siteOrigin: 'https://zivano.ir',
+    fetchThroughPage: async (url) => {
+      calls.push(`fetch ${url}`);
+      return fetchAnswer ?? false;
+    },
+  });
+  return { rule, asks, calls };
+}
+
+describe('what waits for a tap', () => {
   const fallback =
     'intent://pay#Intent;scheme=bank;S.browser_fallback_url=https%3A%2F%2Fzivano.ir%2Fpay;end';
   it.each<[string, (rule: ReturnType<typeof createNavigationRule>) => void, string[]]>([
@@ -430,11 +434,10 @@ describe('what waits for a tap', () => {
       (r) => r.shouldStartLoad(fallback),
       ['start bank://pay', 'load https://zivano.ir/pay'],
     ],
-    // The fetch's URL goes out later, on the same tap.
     [
-      'a site PDF the page could not fetch',
-      (r) => r.shouldStartLoad('https://zivano.ir/a.pdf'),
-      ['fetch https://zivano.ir/a.pdf', 'open https://zivano.ir/a.pdf'],
+      'a PDF of another site, which goes out as its URL',
+      (r) => r.shouldStartLoad('https://example.com/a.pdf'),
+      ['open https://example.com/a.pdf'],
     ],
   ])('%s', async (_name, navigate, afterTap) => {
     const withTap = tappedRule(true);
@@ -446,5 +449,91 @@ describe('what waits for a tap', () => {
     navigate(withoutTap.rule);
     await settle();
     expect(withoutTap.calls).toEqual([]);
+  });
+});
+
+describe('a PDF of the site, with a tap or without', () => {
+  // Its file is no launch: it opens whatever the tap; its URL goes out only on a tap.
+  const cases: [string, (r: NavigationRule) => void, boolean, boolean, string[]][] = [
+    ['arrives after a tap', (r) => r.shouldStartLoad(sitePdf), true, true, [`fetch ${sitePdf}`]],
+    [
+      'arrives with no tap: a report page that goes to it later, or by itself',
+      (r) => r.shouldStartLoad(sitePdf),
+      false,
+      true,
+      [`fetch ${sitePdf}`],
+    ],
+    [
+      'in a new window, with no tap',
+      (r) => r.onOpenWindow(sitePdf),
+      false,
+      true,
+      [`fetch ${sitePdf}`],
+    ],
+    [
+      'that the page could not fetch goes out as its URL, on the same tap',
+      (r) => r.shouldStartLoad(sitePdf),
+      true,
+      false,
+      [`fetch ${sitePdf}`, `open ${sitePdf}`],
+    ],
+    [
+      'that the page could not fetch, with no tap: its URL is held back, and the pupil told',
+      (r) => r.shouldStartLoad(sitePdf),
+      false,
+      false,
+      [`fetch ${sitePdf}`, `tell ${texts.fileNotSaved}`],
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, navigate, tapped, arrives, expected) => {
+    const { rule, calls, asks } = tappedRule(tapped, arrives);
+    navigate(rule);
+    await settle();
+    expect(calls).toEqual(expected);
+    // Asked once, at the navigation: the answer waits there for a fetch that fails.
+    expect(asks).toEqual(['tap?']);
+  });
+});
+
+describe('report cards opened one after another', () => {
+  function guardedRule() {
+    let clock = 0;
+    const fetched: string[] = [];
+    const rule = createNavigationRule({
+      launcher: { openExternally: async () => true, startIntent: async () => {} },
+      loadInPanel: () => {},
+      openWindow: () => {},
+      tell: () => {},
+      now: () => clock,
+      mayLaunch: createLaunchGuard({ isForeground: () => true, now: () => clock }),
+      siteOrigin: 'https://zivano.ir',
+      fetchThroughPage: async (url) => {
+        fetched.push(url);
+        return true;
+      },
+    });
+    return { rule, fetched, at: (millis: number) => void (clock = millis) };
+  }
+
+  it('a second card tapped within three seconds of the first opens too', async () => {
+    const { rule, fetched, at } = guardedRule();
+    rule.shouldStartLoad('https://zivano.ir/report/term1.pdf');
+    at(relaunchMillis / 2);
+    rule.shouldStartLoad('https://zivano.ir/report/term2.pdf');
+    await settle();
+    expect(fetched).toEqual([
+      'https://zivano.ir/report/term1.pdf',
+      'https://zivano.ir/report/term2.pdf',
+    ]);
+  });
+
+  it('the same card tapped twice within three seconds opens once', async () => {
+    const { rule, fetched, at } = guardedRule();
+    rule.shouldStartLoad(sitePdf);
+    at(relaunchMillis / 2);
+    rule.shouldStartLoad(sitePdf);
+    await settle();
+    expect(fetched).toEqual([sitePdf]);
   });
 });

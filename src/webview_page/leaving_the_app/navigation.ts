@@ -132,16 +132,9 @@ export async function followNavigation(
   followUp: FollowUp,
   effects: NavigationEffects,
   mayLoadFallback: (url: string) => boolean = () => true,
-) {
+): Promise<void> {
   if (followUp.kind === 'none') return;
-  if (followUp.kind === 'sitePdf') {
-    // The file the page fetches opens in another app, as a launch does; its own URL, launched
-    // when the fetch fails, is guarded in its turn.
-    if (effects.mayLaunch && !effects.mayLaunch(`fetch ${followUp.url}`)) return;
-    if (effects.fetchThroughPage && (await effects.fetchThroughPage(followUp.url))) return;
-    // As any other PDF: the app that takes its URL may still reach it.
-    return followNavigation({ kind: 'launch', url: followUp.url }, effects, mayLoadFallback);
-  }
+  if (followUp.kind === 'sitePdf') return followSitePdf(followUp.url, effects, mayLoadFallback);
   if (effects.mayLaunch && !effects.mayLaunch(followUp.url)) return;
   const { launcher, log = console.debug } = effects;
   const noApp = () => {
@@ -183,6 +176,29 @@ export async function followNavigation(
   noApp();
 }
 
+/**
+ * A PDF of the site: the page fetches it and hands it over as a file, which opens as the files
+ * the page makes do, with no tap (a report page may go to its PDF a while after the tap, or by
+ * itself). Its URL goes out only when the file does not come, and then as any launch: after a
+ * tap, the one asked for now. Without one the pupil hears that the file did not come.
+ */
+async function followSitePdf(
+  url: string,
+  effects: NavigationEffects,
+  mayLoadFallback: (url: string) => boolean,
+): Promise<void> {
+  // Each PDF under its own key: a second report card is no launch twice.
+  if (effects.mayLaunch && !effects.mayLaunch(`fetch ${url}`)) return;
+  const tapped = effects.tapped ? effects.tapped().catch(() => false) : Promise.resolve(true);
+  if (effects.fetchThroughPage && (await effects.fetchThroughPage(url))) return;
+  if (!(await tapped)) {
+    effects.tell(texts.fileNotSaved);
+    return;
+  }
+  // As any other PDF: the app that takes its URL may still reach it.
+  return followNavigation({ kind: 'launch', url }, effects, mayLoadFallback);
+}
+
 /** The rule as the browser calls it. */
 export interface NavigationRule {
   /** Asked before the page goes to a URL: answers at once, true lets the page go. */
@@ -214,7 +230,10 @@ export function createNavigationRule(effects: NavigationEffects): NavigationRule
   };
   const follow = (followUp: FollowUp) => {
     if (followUp.kind === 'none') return;
-    onTap(() => void followNavigation(followUp, effects, mayLoadFallback).catch(() => {}));
+    const go = () => void followNavigation(followUp, effects, mayLoadFallback).catch(() => {});
+    // A site PDF asks for the tap itself: its file needs none.
+    if (followUp.kind === 'sitePdf') go();
+    else onTap(go);
   };
   return {
     shouldStartLoad(url) {

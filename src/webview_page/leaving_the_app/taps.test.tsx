@@ -109,13 +109,18 @@ describe("an advert frame's redirect loop, a new click id each time", () => {
     expect(launched()).toEqual([store(0), store(5)]);
   });
 
-  it("asks the page to fetch none of the site's PDFs without a tap", async () => {
-    await showPage(`${siteOrigin}/grades`);
+  it('has the page fetch a site PDF without a tap, but sends its URL nowhere when the page cannot', async () => {
+    const grades = `${siteOrigin}/grades`;
+    await showPage(grades);
     await redirect(`${siteOrigin}/report/karname.pdf?${clickId(1)}`);
-    expect(pageCommands()).not.toContainEqual(
-      expect.objectContaining({ fetchFile: expect.anything() }),
+    const fetches = pageCommands().flatMap((command) =>
+      'fetchFile' in command ? [command.fetchFile] : [],
     );
+    expect(fetches).toHaveLength(1);
+    android.postMessage(JSON.stringify({ fetchFailed: { id: fetches[0]!.id } }), grades);
+    await flush();
     expect(launched()).toEqual([]);
+    expect(screen.getByText(texts.fileNotSaved)).toBeTruthy();
   });
 });
 
@@ -254,5 +259,31 @@ describe('a file the page hands over', () => {
     );
     for (let i = 0; i < 6; i += 1) await advance(0);
     expect(services.files.open).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a PDF of the site that the page goes to', () => {
+  // A report page builds the report and then goes to its PDF: the file comes through the page,
+  // so the tap that asked for it may lie further back, or there may be none.
+  it.each([
+    ['a second and a half after the tap', 1500],
+    ['by itself', undefined],
+  ])('%s opens in its viewer, and no URL goes out', async (_case, millis) => {
+    const grades = `${siteOrigin}/grades`;
+    await showPage(grades);
+    if (millis !== undefined) {
+      finger.tap();
+      later(millis);
+      await advance(millis);
+    }
+    await redirect(`${siteOrigin}/report/karname.pdf`);
+    const [fetch] = pageCommands().flatMap((command) =>
+      'fetchFile' in command ? [command.fetchFile] : [],
+    );
+    const fileStart = { id: fetch!.id, name: 'karname.pdf', mimeType: 'application/pdf', size: 0 };
+    android.postMessage(JSON.stringify({ fileStart: { ...fileStart, purpose: 'open' } }), grades);
+    for (let i = 0; i < 6; i += 1) await advance(0);
+    expect(services.files.open).toHaveBeenCalledTimes(1);
+    expect(launched()).toEqual([]);
   });
 });
