@@ -106,6 +106,8 @@ describe('in Expo Go, whose browser reports no downloads: an export form whose a
     expect(services.files.open).toHaveBeenCalledWith(
       expect.objectContaining({ name: 'karname.pdf', mimeType: 'application/pdf' }),
     );
+    // Nothing says it did not come, then or later.
+    expect(screen.queryByText(texts.fileNotSaved)).toBeNull();
     await advance(downloadAnswerMillis);
     expect(screen.queryByText(texts.fileNotSaved)).toBeNull();
   });
@@ -215,6 +217,7 @@ describe('a release build, whose browser reports each download', () => {
     expect(services.files.open).toHaveBeenCalledWith(
       expect.objectContaining({ name: 'karname.pdf', mimeType: 'application/pdf' }),
     );
+    expect(screen.queryByText(texts.fileNotSaved)).toBeNull();
     // The engine's word on it again, late: the file has come, and nothing says otherwise.
     android.download(exportUrl);
     await advance(downloadAnswerMillis);
