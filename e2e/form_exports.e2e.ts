@@ -102,7 +102,7 @@ describe('an export form whose answer is an attachment', () => {
     await page.click(control);
     await app.waitFor('formSent');
     expect(app.messages.filter((m) => m.kind === 'formSent')).toEqual([
-      { kind: 'formSent', url: exportUrl },
+      { kind: 'formSent', url: exportUrl, intoFrame: false },
     ]);
     await waitUntil(() => posts(exportUrl).length === 1, 'the first submission');
     expect(posts(exportUrl)[0]!.fields).toEqual(fields);
@@ -152,8 +152,25 @@ describe('a form whose answer is not an attachment', () => {
   });
 
   it.each([
-    ['its target is a frame', '#framedButton', saveUrl],
-    ["its button's formtarget is a frame", '#frameTargetButton', saveUrl],
+    ['its target is a frame', '#framedButton'],
+    ["its button's formtarget is a frame", '#frameTargetButton'],
+  ])(
+    'says that it went into a frame when %s, and sends it again only when asked',
+    async (_case, control) => {
+      await page.click(control);
+      await waitUntil(() => posts(saveUrl).length === 1, 'the submission');
+      expect(await app.waitFor('formSent')).toEqual({
+        kind: 'formSent',
+        url: saveUrl,
+        intoFrame: true,
+      });
+      await page.waitForTimeout(300);
+      expect(posts(saveUrl)).toHaveLength(1);
+      expect(page.url()).toBe(reportsUrl);
+    },
+  );
+
+  it.each([
     ['its target is a new window', '#blankButton', saveUrl],
     ["a listener of the page's window takes it over", '#checkedButton', ajaxUrl],
   ])('is never sent again when %s', async (_case, control, url) => {
