@@ -280,12 +280,12 @@ describe("with the browser's word on each download", () => {
   });
 
   it.each([
-    ['a link', '#sheetLink', 'link'],
-    ['a hidden frame', '#sheetFrame', 'frame'],
-    ["the page's location", '#sheetLocation', 'location'],
+    ['a link', '#sheetLink'],
+    ['a hidden frame', '#sheetFrame'],
+    ["the page's location", '#sheetLocation'],
   ])(
     'has the page fetch a file of the site sent as an attachment to %s',
-    async (_case, control, via) => {
+    async (_case, control) => {
       await page.click(control);
       const file = await app.nextFile();
       expect(file).toMatchObject({ name: 'marks.xlsx', purpose: 'open' });
