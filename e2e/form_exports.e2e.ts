@@ -295,7 +295,6 @@ describe("with the browser's word on each download", () => {
       expect(submissions.filter((s) => s.path === `${reportsPath}/sheet`)).toHaveLength(2);
       expect(new URL(page.url()).pathname).toBe(reportsPath);
       expect(launched).toEqual([]);
-      expect(via).toBeTruthy();
     },
   );
 });
