@@ -6,7 +6,9 @@
 import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
+import type { PageCommand } from '../src/page_protocol/page_commands';
 import { pageScript } from '../src/page_protocol/page_scripts';
+import { createFormDownloadWatch } from '../src/webview_page/files/form_downloads';
 import { appMarkerCookie, siteOrigin } from '../src/school';
 import { launchChromium, type BrowserSession } from './support/chromium';
 import {
@@ -14,8 +16,11 @@ import {
   exportUrl,
   reportName,
   reportOf,
+  reportsPath,
   reportsUrl,
   saveUrl,
+  sheetBytes,
+  slowExport,
   savedHeading,
   serveFormSite,
   type Submission,
@@ -102,7 +107,7 @@ describe('an export form whose answer is an attachment', () => {
     await page.click(control);
     await app.waitFor('formSent');
     expect(app.messages.filter((m) => m.kind === 'formSent')).toEqual([
-      { kind: 'formSent', url: exportUrl },
+      { kind: 'formSent', url: exportUrl, intoFrame: false },
     ]);
     await waitUntil(() => posts(exportUrl).length === 1, 'the first submission');
     expect(posts(exportUrl)[0]!.fields).toEqual(fields);
@@ -152,8 +157,25 @@ describe('a form whose answer is not an attachment', () => {
   });
 
   it.each([
-    ['its target is a frame', '#framedButton', saveUrl],
-    ["its button's formtarget is a frame", '#frameTargetButton', saveUrl],
+    ['its target is a frame', '#framedButton'],
+    ["its button's formtarget is a frame", '#frameTargetButton'],
+  ])(
+    'says that it went into a frame when %s, and sends it again only when asked',
+    async (_case, control) => {
+      await page.click(control);
+      await waitUntil(() => posts(saveUrl).length === 1, 'the submission');
+      expect(await app.waitFor('formSent')).toEqual({
+        kind: 'formSent',
+        url: saveUrl,
+        intoFrame: true,
+      });
+      await page.waitForTimeout(300);
+      expect(posts(saveUrl)).toHaveLength(1);
+      expect(page.url()).toBe(reportsUrl);
+    },
+  );
+
+  it.each([
     ['its target is a new window', '#blankButton', saveUrl],
     ["a listener of the page's window takes it over", '#checkedButton', ajaxUrl],
   ])('is never sent again when %s', async (_case, control, url) => {
@@ -168,4 +190,111 @@ describe('a form whose answer is not an attachment', () => {
     expect(posts(url)).toHaveLength(1);
     expect(page.url()).toBe(reportsUrl);
   });
+});
+
+// The release build's browser reports each download and fetches nothing itself: Chromium's own
+// download event stands in for it (each one cancelled, as the patched view starts none), and the
+// app's real watch decides what the page is asked for.
+describe("with the browser's word on each download", () => {
+  let failures: number;
+  let launched: string[];
+
+  beforeEach(() => {
+    failures = 0;
+    launched = [];
+    let count = 0;
+    /** Asks the page for a file under a fresh id; true once it has come whole. */
+    const ask = async (command: (id: string) => PageCommand) => {
+      count += 1;
+      const id = `dl-${count}`;
+      await app.send(command(id));
+      for (;;) {
+        if (app.files.some((file) => file.id === id)) return true;
+        if (app.messages.some((m) => m.kind === 'fetchFailed' && m.id === id)) return false;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    };
+    const watch = createFormDownloadWatch(
+      {
+        resend: (url) => ask((id) => ({ resendForm: { id, url } })),
+        fetch: (url) => ask((id) => ({ fetchFile: { id, url } })),
+        launch: (url) => void launched.push(url),
+        failed: () => void (failures += 1),
+      },
+      { siteOrigin, guesses: () => false },
+    );
+    app.onMessage = (message) => {
+      if (message.kind === 'formSent') watch.formSent(message.url, message.intoFrame);
+    };
+    page.on('download', (download) => {
+      watch.downloaded(download.url());
+      void download.cancel().catch(() => {});
+    });
+  });
+
+  const fields = (path: string, method = 'POST') =>
+    submissions.filter((s) => s.method === method && s.path === path).map((s) => s.fields);
+
+  it('sends an export into a hidden frame again once, and hands its file over', async () => {
+    await page.click('#hiddenExportButton');
+    const file = await app.nextFile();
+    const sent = [
+      ['term', '5'],
+      ['format', 'pdf'],
+    ];
+    expect(file.bytes.equals(reportOf(sent as [string, string][]))).toBe(true);
+    expect(fields(`${reportsPath}/export`)).toEqual([sent, sent]);
+    expect(failures).toBe(0);
+  });
+
+  it('sends a form answered with 204 once only', async () => {
+    await page.click('#nothingButton');
+    await waitUntil(() => fields(`${reportsPath}/nothing`).length === 1, 'the submission');
+    await page.waitForTimeout(500);
+    expect(fields(`${reportsPath}/nothing`)).toEqual([[['seen', '1']]]);
+    expect(app.files).toEqual([]);
+    expect(page.url()).toBe(reportsUrl);
+  });
+
+  it('waits for an export whose server takes its time, and hands it over once', async () => {
+    // Its navigation waits on the held answer.
+    await page.click('#slowButton', { noWaitAfter: true });
+    await app.waitFor('formSent');
+    await waitUntil(() => slowExport.held.length === 1, "the browser's submission");
+    slowExport.release();
+    await waitUntil(() => slowExport.held.length === 1, "the page's submission");
+    // The server holds its answer (a minute, on the phone): nothing in the page gives it up,
+    // and the app's own wait is its unit test's, on a fake clock.
+    await page.waitForTimeout(1500);
+    expect(app.messages.filter((m) => m.kind === 'fetchFailed')).toEqual([]);
+    slowExport.release();
+    const file = await app.nextFile();
+    expect(file.name).toBe(
+      reportName([
+        ['term', '6'],
+        ['format', 'pdf'],
+      ]),
+    );
+    expect(fields(`${reportsPath}/slow`)).toHaveLength(2);
+    expect(failures).toBe(0);
+  });
+
+  it.each([
+    ['a link', '#sheetLink'],
+    ['a hidden frame', '#sheetFrame'],
+    ["the page's location", '#sheetLocation'],
+  ])(
+    'has the page fetch a file of the site sent as an attachment to %s',
+    async (_case, control) => {
+      await page.click(control);
+      const file = await app.nextFile();
+      expect(file).toMatchObject({ name: 'marks.xlsx', purpose: 'open' });
+      expect(file.bytes.equals(sheetBytes)).toBe(true);
+      // The browser's GET, and the page's, both with the login; nothing else asked for it.
+      expect(fields(`${reportsPath}/sheet`, 'GET')).toHaveLength(2);
+      expect(submissions.filter((s) => s.path === `${reportsPath}/sheet`)).toHaveLength(2);
+      expect(new URL(page.url()).pathname).toBe(reportsPath);
+      expect(launched).toEqual([]);
+    },
+  );
 });

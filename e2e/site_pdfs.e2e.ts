@@ -110,6 +110,7 @@ beforeEach(async () => {
       goBack: async () => {},
       reload: async () => {},
       loadUrl: async () => {},
+      reportsDownloads: false,
       sendToPage: async (command) => void (await page.evaluate(pageCommandScript(command))),
     }),
     isShown: () => true,

@@ -6,6 +6,7 @@ import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import type { PageCommand } from '../src/page_protocol/page_commands';
 import {
+  downloadManager,
   lockAnswers,
   isPageCommand,
   nativeWebViews,
@@ -201,6 +202,32 @@ function clientOf(view: ViewPicker) {
     /** window.ReactNativeWebView.postMessage from a page; `url` is the sender's origin. */
     postMessage(data: string, senderUrl: string) {
       messagingModule(view, 'onMessage', { ...webViewEvent(senderUrl, { progress: 100 }), data });
+    },
+
+    /**
+     * DownloadListener.onDownloadStart, as the patched RNCWebViewManagerImpl takes it: sent to
+     * onFileDownload where the view was given hasOnFileDownload, and else handed to the system's
+     * download manager, JavaScript told nothing (Expo Go's unpatched browser always does that).
+     */
+    download(
+      url: string,
+      {
+        contentDisposition = 'attachment',
+        mimeType = 'application/octet-stream',
+        contentLength = -1,
+      }: { contentDisposition?: string; mimeType?: string; contentLength?: number } = {},
+    ) {
+      const { props } = view();
+      if (props.hasOnFileDownload !== true || typeof props.onFileDownload !== 'function') {
+        downloadManager.push(url);
+        return;
+      }
+      direct(view, 'onFileDownload', {
+        downloadUrl: url,
+        contentDisposition,
+        mimeType,
+        contentLength,
+      });
     },
 
     /** onCreateWindow: target=_blank or window.open. */

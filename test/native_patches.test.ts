@@ -328,3 +328,67 @@ describe('expo-print as a release build has it: a print without onFinish', () =>
     expect(body(adapter(), 'onWrite')).toMatch(/if \(ended\) \{\s*callback\.onWriteFailed/);
   });
 });
+
+describe('react-native-webview as a release build has it: downloads for the app that listens', () => {
+  const webviewSources = path.join(
+    root,
+    'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
+  );
+  const source = (name: string) => fs.readFileSync(path.join(webviewSources, name), 'utf8');
+  const manager = (arch: 'newarch' | 'oldarch') =>
+    fs.readFileSync(
+      path.join(
+        root,
+        `node_modules/react-native-webview/android/src/${arch}/com/reactnativecommunity/webview/RNCWebViewManager.java`,
+      ),
+      'utf8',
+    );
+
+  it('sends onFileDownload, and starts no download of its own, once the app listens', () => {
+    const impl = source('RNCWebViewManagerImpl.kt');
+    const listener = impl.slice(impl.indexOf('setDownloadListener('));
+    // The report comes first: nothing before it asks for the download manager.
+    expect(listener).toMatch(
+      /^setDownloadListener\(DownloadListener \{ url, userAgent, contentDisposition, mimetype, contentLength ->\s*(\/\/[^\n]*\s*)?if \(webView\.reportFileDownload\(url, contentDisposition, mimetype, contentLength\)\) return@DownloadListener\s*val module/,
+    );
+    const report = body(source('RNCWebView.java'), 'reportFileDownload');
+    expect(report).toMatch(/if \(!hasOnFileDownload\) return false;/);
+    for (const [key, value] of [
+      ['downloadUrl', 'url'],
+      ['contentDisposition', 'contentDisposition'],
+      ['mimeType', 'mimeType'],
+    ]) {
+      expect(report).toContain(`event.putString("${key}", ${value});`);
+    }
+    expect(report).toContain('event.putDouble("contentLength", (double) contentLength);');
+    expect(report).toMatch(
+      /dispatchEvent\(this, new TopFileDownloadEvent\(RNCWebViewWrapper\.getReactTagFromWebView\(this\), event\)\);\s*return true;/,
+    );
+  });
+
+  it('takes hasOnFileDownload for each view, and names the event as the JavaScript listens', () => {
+    expect(body(source('RNCWebViewManagerImpl.kt'), 'setHasOnFileDownload')).toMatch(
+      /viewWrapper\.webView\.setHasOnFileDownload\(value\)/,
+    );
+    expect(source('RNCWebView.java')).toMatch(/protected boolean hasOnFileDownload = false;/);
+    expect(source('events/TopFileDownloadEvent.kt')).toMatch(
+      /const val EVENT_NAME = "topFileDownload"/,
+    );
+    for (const arch of ['newarch', 'oldarch'] as const) {
+      const java = manager(arch);
+      expect(java).toMatch(
+        /@ReactProp\(name = "hasOnFileDownload"\)\s*public void setHasOnFileDownload\(RNCWebViewWrapper view, boolean value\) \{\s*mRNCWebViewManagerImpl\.setHasOnFileDownload\(view, value\);/,
+      );
+      expect(java).toContain(
+        'export.put(TopFileDownloadEvent.EVENT_NAME, MapBuilder.of("registrationName", "onFileDownload"));',
+      );
+    }
+    // The native component's own declaration, which the view config is made from.
+    const component = fs.readFileSync(
+      path.join(root, 'node_modules/react-native-webview/src/RNCWebViewNativeComponent.ts'),
+      'utf8',
+    );
+    expect(component).toMatch(/onFileDownload\?: DirectEventHandler<WebViewDownloadEvent>;/);
+    expect(component).toMatch(/hasOnFileDownload\?: boolean;/);
+  });
+});

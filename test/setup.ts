@@ -38,6 +38,12 @@ jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
   __esModule: true,
   default: require('./native/device').nativeAppState,
 }));
+// jest-expo has Expo Go's native module, which expo's isRunningInExpoGo looks for: the tests
+// run a release build unless one says it is Expo Go.
+jest.mock('expo/build/environment/ExpoGo', () => ({
+  ...jest.requireActual('expo/build/environment/ExpoGo'),
+  isRunningInExpoGo: () => require('./native/webview').expoGo.present,
+}));
 // expo-intent-launcher's native module; jest-expo mocks none for it.
 jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
   __esModule: true,

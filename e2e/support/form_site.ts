@@ -44,6 +44,24 @@ const reportsPage = `<!DOCTYPE html>
   <button id="ajaxButton">Send</button>
 </form>
 <iframe name="noteFrame" title="note" src="about:blank"></iframe>
+<iframe name="hiddenFrame" title="hidden" src="about:blank" hidden></iframe>
+<form id="hiddenExport" method="post" action="${reportsPath}/export" target="hiddenFrame">
+  <input name="term" value="5">
+  <button id="hiddenExportButton" name="format" value="pdf">PDF in a hidden frame</button>
+</form>
+<form id="nothing" method="post" action="${reportsPath}/nothing">
+  <input name="seen" value="1">
+  <button id="nothingButton">Mark as seen (204)</button>
+</form>
+<form id="slow" method="post" action="${reportsPath}/slow">
+  <input name="term" value="6">
+  <button id="slowButton" name="format" value="pdf">Slow export</button>
+</form>
+<a id="sheetLink" href="${reportsPath}/sheet?via=link">Sheet (link)</a>
+<button id="sheetFrame" type="button"
+  onclick="document.querySelector('iframe[name=hiddenFrame]').src='${reportsPath}/sheet?via=frame'">Sheet (frame)</button>
+<button id="sheetLocation" type="button"
+  onclick="location.href='${reportsPath}/sheet?via=location'">Sheet (location)</button>
 <form id="framed" method="post" action="${reportsPath}/save" target="noteFrame">
   <input name="note" value="framed">
   <button id="framedButton">Save in the frame</button>
@@ -128,11 +146,23 @@ function hasSession(route: Route): boolean {
   return cookie.split(/;\s*/).includes(`${session.name}=${session.value}`);
 }
 
+/** The bytes of the sheet that a GET of the site answers as an attachment. */
+export const sheetBytes = Buffer.from('PK\u0003\u0004 sheet of marks');
+
+/** Holds the slow export's answers until `release` (a server that needs a minute, say). */
+export const slowExport = {
+  held: [] as (() => void)[],
+  release() {
+    for (const answer of slowExport.held.splice(0)) answer();
+  },
+};
+
 /** Serves the reports page and its forms; returns every submission as the server saw it. */
 export async function serveFormSite(context: BrowserContext): Promise<Submission[]> {
   const submissions: Submission[] = [];
+  slowExport.held.length = 0;
   await context.addCookies([{ ...session, url: siteOrigin }]);
-  await context.route(`${siteOrigin}/**`, (route) => {
+  await context.route(`${siteOrigin}/**`, async (route) => {
     const request = route.request();
     const { pathname } = new URL(request.url());
     const html = (body: string) => route.fulfill({ contentType: 'text/html; charset=utf-8', body });
@@ -143,13 +173,27 @@ export async function serveFormSite(context: BrowserContext): Promise<Submission
     const fields = fieldsOf(request);
     const type = (request.headers()['content-type'] ?? '').split(';')[0]!.trim();
     submissions.push({ path: pathname, method: request.method(), type, fields });
+    if (pathname === `${reportsPath}/sheet` && request.method() === 'GET' && hasSession(route)) {
+      return route.fulfill({
+        status: 200,
+        headers: {
+          'content-type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+          'content-disposition': 'attachment; filename="marks.xlsx"',
+        },
+        body: sheetBytes,
+      });
+    }
     // The download manager's GET, without the fields, or a request without the login.
     if (request.method() !== 'POST' || !hasSession(route)) return html(loginPage);
+    if (pathname === `${reportsPath}/nothing`) return route.fulfill({ status: 204 });
     if (pathname === `${reportsPath}/save`) return html(savedPage);
     if (pathname === `${reportsPath}/ajax`) {
       return route.fulfill({ contentType: 'application/json', body: '{"ok":true}' });
     }
     const format = fields.find(([name]) => name === 'format')?.[1] ?? 'pdf';
+    if (pathname === `${reportsPath}/slow`) {
+      await new Promise<void>((resolve) => slowExport.held.push(resolve));
+    }
     return route.fulfill({
       status: 200,
       headers: {

@@ -57,6 +57,8 @@ export interface PageApp {
   ): Promise<Extract<PageMessage, { kind: K }>>;
   /** Waits for the next whole file (or the nth since the start). */
   nextFile(timeoutMillis?: number): Promise<HandedFile>;
+  /** Called with each message the reader took, as it comes. */
+  onMessage?: (message: PageMessage) => void;
 }
 
 /**
@@ -148,6 +150,7 @@ export async function playTheApp(
 
   function hear(message: PageMessage) {
     app.messages.push(message);
+    app.onMessage?.(message);
     if (message.kind === 'fileStart') {
       const transfer = { start: message, pieces: [], received: 0 };
       transfers.set(message.id, transfer);

@@ -83,8 +83,13 @@ describe('what the site posts', () => {
     ['the page closing its window', { windowClose: true }, { kind: 'windowClose' }],
     [
       'a form sent by POST',
-      { formSent: { url: `${site}/reports/export?term=2` } },
-      { kind: 'formSent', url: `${site}/reports/export?term=2` },
+      { formSent: { url: `${site}/reports/export?term=2`, intoFrame: false } },
+      { kind: 'formSent', url: `${site}/reports/export?term=2`, intoFrame: false },
+    ],
+    [
+      'a form sent by POST into a frame',
+      { formSent: { url: `${site}/reports/export`, intoFrame: true } },
+      { kind: 'formSent', url: `${site}/reports/export`, intoFrame: true },
     ],
     [
       'a print request',
@@ -185,16 +190,30 @@ describe('what is ignored', () => {
     ['a close with a word', json({ windowClose: 'now' }), site],
     ['a close from another site', json({ windowClose: true }), 'https://pay.example'],
     ['a print request without HTML', json({ print: { baseUrl: site, title: '' } }), site],
-    ['a form sent to another site', json({ formSent: { url: 'https://evil.example/x' } }), site],
-    ['a form sent with no URL', json({ formSent: {} }), site],
+    [
+      'a form sent to another site',
+      json({ formSent: { url: 'https://evil.example/x', intoFrame: false } }),
+      site,
+    ],
+    ['a form sent with no URL', json({ formSent: { intoFrame: false } }), site],
     [
       'a form sent with its fields',
-      json({ formSent: { url: `${site}/export`, fields: { term: '2' } } }),
+      json({ formSent: { url: `${site}/export`, intoFrame: false, fields: { term: '2' } } }),
       site,
     ],
     [
       'a form sent to a very long URL',
-      json({ formSent: { url: `${site}/${'a'.repeat(9000)}` } }),
+      json({ formSent: { url: `${site}/${'a'.repeat(9000)}`, intoFrame: false } }),
+      site,
+    ],
+    [
+      'a form sent without saying where it loads',
+      json({ formSent: { url: `${site}/export` } }),
+      site,
+    ],
+    [
+      'a form sent into a frame named by a word',
+      json({ formSent: { url: `${site}/export`, intoFrame: 'yes' } }),
       site,
     ],
     [

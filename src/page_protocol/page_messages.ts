@@ -52,8 +52,8 @@ export type PageMessage =
   | { kind: 'fetchProgress'; id: string }
   /** A file input asked for the camera, which the app does not hold. */
   | { kind: 'cameraWanted' }
-  /** The page sent a form by POST into its own window, to this URL of the site. */
-  | { kind: 'formSent'; url: string }
+  /** The page sent a form by POST to this URL of the site, into its own window or a frame. */
+  | { kind: 'formSent'; url: string; intoFrame: boolean }
   /**
    * A print request: the page's HTML as shown, the URL its relative links resolve against, and
    * its title, which the print job is named after ('' where it has none).
@@ -164,10 +164,11 @@ function readPrint(value: unknown, siteOrigin: string): PageMessage | undefined 
 }
 
 function readFormSent(value: unknown, siteOrigin: string): PageMessage | undefined {
-  if (!isRecord(value) || !hasExactly(value, ['url'])) return undefined;
-  const { url } = value;
+  if (!isRecord(value) || !hasExactly(value, ['url', 'intoFrame'])) return undefined;
+  const { url, intoFrame } = value;
   if (typeof url !== 'string' || url.length > maxUrlChars) return undefined;
-  return originOf(url) === siteOrigin ? { kind: 'formSent', url } : undefined;
+  if (typeof intoFrame !== 'boolean') return undefined;
+  return originOf(url) === siteOrigin ? { kind: 'formSent', url, intoFrame } : undefined;
 }
 
 /**

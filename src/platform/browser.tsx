@@ -9,9 +9,11 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { isRunningInExpoGo } from 'expo';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type {
+  FileDownloadEvent,
   WebViewErrorEvent,
   WebViewHttpErrorEvent,
   WebViewNavigation,
@@ -22,7 +24,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { backgroundColor } from '../theme';
-import type { BrowserController, BrowserProps } from './browser_types';
+import type { BrowserController, BrowserDownload, BrowserProps } from './browser_types';
 import { pageCommandScript } from '../page_protocol/page_commands';
 import { originOf, readPageMessage } from '../page_protocol/page_messages';
 import { pageScript } from '../page_protocol/page_scripts';
@@ -43,6 +45,28 @@ const noRefresh = {
   subscribe: () => () => {},
   isRefreshing: () => false,
 };
+
+/** What the patched Java sends with onFileDownload (patches/): iOS's URL, and Android's details. */
+type AndroidFileDownload = FileDownloadEvent['nativeEvent'] & {
+  contentDisposition?: unknown;
+  mimeType?: unknown;
+  contentLength?: unknown;
+};
+
+/** The download as the app takes it; undefined for an event without a URL. */
+function readDownload(event: AndroidFileDownload): BrowserDownload | undefined {
+  const text = (value: unknown) => (typeof value === 'string' && value ? value : undefined);
+  const url = text(event.downloadUrl);
+  if (url === undefined) return undefined;
+  const length = event.contentLength;
+  return {
+    url,
+    contentDisposition: text(event.contentDisposition),
+    mimeType: text(event.mimeType),
+    // Android says -1 where the server gave no length.
+    contentLength: typeof length === 'number' && length >= 0 ? length : undefined,
+  };
+}
 
 /**
  * The embedded browser: react-native-webview on one site, with pull-to-refresh.
@@ -66,6 +90,9 @@ export const Browser = memo(function Browser({
   // A new key gives a new engine view, after the old one's render process is gone.
   const [generation, setGeneration] = useState(0);
   const [pullAllowed, setPullAllowed] = useState(false);
+  // Only the release build's browser, patched, reports downloads; Expo Go's is unpatched and
+  // hands each one to the system's download manager.
+  const [reportsDownloads] = useState(() => !isRunningInExpoGo());
   const refreshing = useSyncExternalStore(
     refreshController?.subscribe ?? noRefresh.subscribe,
     refreshController?.isRefreshing ?? noRefresh.isRefreshing,
@@ -73,6 +100,7 @@ export const Browser = memo(function Browser({
 
   const controller = useMemo<BrowserController>(
     () => ({
+      reportsDownloads,
       getUrl: async () => page.current.url,
       canGoBack: async () => page.current.canGoBack,
       goBack: async () => webView.current?.goBack(),
@@ -88,7 +116,7 @@ export const Browser = memo(function Browser({
       },
       sendToPage: async (command) => webView.current?.injectJavaScript(pageCommandScript(command)),
     }),
-    [],
+    [reportsDownloads],
   );
 
   useEffect(() => {
@@ -167,6 +195,17 @@ export const Browser = memo(function Browser({
     [handlers, track, initialUrl, markerCookie.origin],
   );
 
+  // The component passes neither prop on Android itself. With hasOnFileDownload the patched view
+  // sends each download here and starts none of its own.
+  const downloads = useMemo(() => {
+    if (!reportsDownloads) return undefined;
+    const onFileDownload = ({ nativeEvent }: { nativeEvent: AndroidFileDownload }) => {
+      const download = readDownload(nativeEvent);
+      if (download) handlers.onDownload(download);
+    };
+    return { props: { hasOnFileDownload: true, onFileDownload } };
+  }, [reportsDownloads, handlers]);
+
   const onPull = useCallback(() => {
     refreshController?.setRefreshing(true);
     refreshController?.onRefresh();
@@ -243,13 +282,14 @@ export const Browser = memo(function Browser({
         overScrollMode="content"
         // Must stay off: on, the engine keeps every touch from the refresh gesture.
         nestedScrollEnabled={false}
-        // Android hands downloads to the system download manager, with the page host's
-        // cookies, and tells JavaScript nothing of them. A page's camera and microphone
+        // Where the browser does not report downloads (Expo Go), Android hands them to the
+        // system download manager, with the page host's cookies. A page's camera and microphone
         // requests are answered natively too: granted when the app holds the permission, asked
         // for first otherwise. A file input offers the camera only once the app holds CAMERA,
         // which the splash and the panel ask for.
         downloadingMessage={downloadMessages.downloading}
         lackPermissionToDownloadMessage={downloadMessages.lackPermission}
+        nativeConfig={downloads}
       />
     </ScrollView>
   );

@@ -59,6 +59,8 @@ export const Browser = memo(function Browser({ initialUrl, handlers, covered }: 
 
   const controller = useMemo<BrowserController>(
     () => ({
+      // The desktop browser keeps the frame's downloads itself.
+      reportsDownloads: false,
       getUrl: async () => load.current?.url,
       canGoBack: async () => false,
       goBack: async () => {},

@@ -26,8 +26,24 @@ export interface PageTouch {
   fingers: number;
 }
 
+/** A load that turned out to be a file to keep (an attachment), as Android's browser tells it. */
+export interface BrowserDownload {
+  url: string;
+  /** The answer's Content-Disposition, where it had one. */
+  contentDisposition?: string;
+  mimeType?: string;
+  /** In bytes, where the server said. */
+  contentLength?: number;
+}
+
 /** The handle through which the panel drives the browser. */
 export interface BrowserController {
+  /**
+   * Whether downloads come to `onDownload`, and nothing fetches them behind the app's back.
+   * False where the browser hands them to the system's download manager (Expo Go, whose browser
+   * is unpatched) or to the desktop browser (the web preview).
+   */
+  readonly reportsDownloads: boolean;
   getUrl(): Promise<string | undefined>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
@@ -52,6 +68,8 @@ export interface BrowserHandlers {
   shouldStartLoad(url: string | undefined): boolean;
   /** The page asked for a new window (target=_blank, window.open). */
   onOpenWindow(url: string | undefined): void;
+  /** A load turned out to be a file; only where the controller `reportsDownloads`. */
+  onDownload(download: BrowserDownload): void;
   /** The site's page handed over a file it made, or asked to print. */
   onPageMessage(message: PageFileMessage): void;
   /** The site's page closed its window (window.close()). */

@@ -1,7 +1,7 @@
 // What passes between a browser (the panel's, or a window's over it: each has a wiring of its
 // own) and the pages it shows beyond their loads: the navigation rule with the tap gate in front
-// of it, the relay of the files and prints the page hands over, the export forms sent again, and
-// the camera for the page's file inputs.
+// of it, the relay of the files and prints the page hands over, the downloads (export forms sent
+// again, the site's files fetched), and the camera for the page's file inputs.
 import type { BrowserController, BrowserHandlers } from '../platform/browser_types';
 import type { PlatformServices } from '../platform/services';
 import { originOf } from '../page_protocol/page_messages';
@@ -10,7 +10,11 @@ import type { MessageAction } from './files/file_delivery';
 import { createCameraAsker } from './files/file_input_camera';
 import { createFormDownloadWatch } from './files/form_downloads';
 import { createLaunchGuard } from './leaving_the_app/launch_guard';
-import { createNavigationRule } from './leaving_the_app/navigation';
+import {
+  createNavigationRule,
+  followNavigation,
+  type NavigationEffects,
+} from './leaving_the_app/navigation';
 import { createPageFileRelay } from './files/page_files';
 import { createTapGate } from './leaving_the_app/tap_gate';
 
@@ -31,7 +35,7 @@ export interface PanelSide {
 /** The browser's reports that the wiring takes. */
 export type PageHandlers = Pick<
   BrowserHandlers,
-  'shouldStartLoad' | 'onOpenWindow' | 'onPageMessage' | 'onTouch'
+  'shouldStartLoad' | 'onOpenWindow' | 'onDownload' | 'onPageMessage' | 'onTouch'
 >;
 
 export interface PageWiring {
@@ -66,11 +70,7 @@ export function createPageWiring(services: PlatformServices, panel: PanelSide): 
     now,
   });
   const tapGate = createTapGate(now);
-  const formDownloads = createFormDownloadWatch({
-    resend: (url) => relay.resendForm(url),
-    failed: () => panel.tell(texts.fileNotSaved),
-  });
-  const rule = createNavigationRule({
+  const ruleEffects: NavigationEffects = {
     launcher: services.launcher,
     // Only an intent: link's web fallback: never the navigation the browser asked about, which
     // may be a frame's.
@@ -85,7 +85,19 @@ export function createPageWiring(services: PlatformServices, panel: PanelSide): 
       const shown = await panel.controller()?.getUrl();
       return originOf(shown) === originOf(siteOrigin) && relay.fetchThroughPage(url);
     },
-  });
+  };
+  const rule = createNavigationRule(ruleEffects);
+  const formDownloads = createFormDownloadWatch(
+    {
+      resend: (url) => relay.resendForm(url),
+      fetch: (url) => relay.fetchDownload(url),
+      // Another site's file goes to another app, as a link to it does. Not behind the tap gate:
+      // its server answers long after the tap that asked for it.
+      launch: (url) => void followNavigation({ kind: 'launch', url }, ruleEffects).catch(() => {}),
+      failed: () => panel.tell(texts.fileNotSaved),
+    },
+    { siteOrigin, guesses: () => panel.controller()?.reportsDownloads !== true },
+  );
   const tellCameraHeld = (cameraHeld: boolean) => {
     panel
       .controller()
@@ -99,10 +111,12 @@ export function createPageWiring(services: PlatformServices, panel: PanelSide): 
     handlers: {
       shouldStartLoad: rule.shouldStartLoad,
       onOpenWindow: rule.onOpenWindow,
+      onDownload: (download) => formDownloads.downloaded(download.url),
       onPageMessage: (message) => {
         if (message.kind === 'cameraWanted') void askForCamera();
-        else if (message.kind === 'formSent') formDownloads.formSent(message.url);
-        else relay.receive(message);
+        else if (message.kind === 'formSent') {
+          formDownloads.formSent(message.url, message.intoFrame);
+        } else relay.receive(message);
       },
       onTouch: (touch) => tapGate.report({ touch }),
     },

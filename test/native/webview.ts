@@ -91,6 +91,15 @@ export const nativeWebViewModule = {
   }),
 } satisfies NativeWebViewModuleSpec;
 
+/**
+ * What the system's download manager was handed, by URL: what the listener of
+ * RNCWebViewManagerImpl does with a download that no onFileDownload takes (Expo Go's browser).
+ */
+export const downloadManager: string[] = [];
+
+/** Expo Go's own native module (ExpoGo): there only when a test runs the app in Expo Go. */
+export const expoGo = { present: false };
+
 /** The fingers on the screen, by pointer id, where they are (dp). */
 export const pointersDown = new Map<number, { pageX: number; pageY: number }>();
 
@@ -98,4 +107,6 @@ export function resetNativeWebViews() {
   nativeWebViews.length = 0;
   lockAnswers.clear();
   pointersDown.clear();
+  downloadManager.length = 0;
+  expoGo.present = false;
 }

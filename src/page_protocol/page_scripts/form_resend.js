@@ -1,11 +1,11 @@
-// Remembers the last form this page sent by POST into its own window, as it was sent (action,
-// encoding, fields, the button pressed), and tells the app (`formSent`). Android's browser hands
-// an answer that is an attachment to the system's download manager, which fetches the form's URL
-// again by GET, without the fields: the school's server then answers with an error or the login
-// page. When the app sees that the submission brought no new page, it asks (`resendForm`), and
-// this script sends that one submission again with fetch and the page's cookies, and hands the
-// answer over as a file. A form whose answer is a page unloads this document, and its memory
-// with it: it can never go twice.
+// Remembers the last form this page sent by POST into its own window or one of its frames, as
+// it was sent (action, encoding, fields, the button pressed), and tells the app (`formSent`).
+// Android's browser loads no page for an answer that is an attachment: the app's browser tells
+// the app so (Expo Go's hands the form's URL to the system's download manager, which fetches it
+// again by GET, without the fields, and the app can only guess from the load's end). The app
+// then asks (`resendForm`), and this script sends that one submission again with fetch and the
+// page's cookies, and hands the answer over as a file. A form whose answer is a page in this
+// window unloads this document, and its memory with it: it can never go twice.
 /* global pageConfig */
 (function () {
   const relay = window.__appFileRelay;
@@ -25,14 +25,29 @@
       : form[formProperty];
   }
 
-  /** Whether the submission loads into this window (not a frame, not a new window). */
-  function loadsHere(form, submitter) {
+  /** The frame of this document that a target names, if any. */
+  function frameNamed(name) {
+    for (let i = 0; i < window.frames.length; i += 1) {
+      try {
+        if (window.frames[i].name === name) return true;
+      } catch {
+        // a frame of another origin still says its name; one that does not is none of ours
+      }
+    }
+    return false;
+  }
+
+  /** Where the submission loads: 'here' (this window), 'frame' (one of its frames), or null. */
+  function loadsInto(form, submitter) {
     const base = document.querySelector('base[target]');
     const target = String(
       setting(form, submitter, 'formtarget', 'formTarget', 'target') || (base && base.target) || '',
-    ).toLowerCase();
-    if (target === '' || target === '_self') return true;
-    return (target === '_top' || target === '_parent') && window === window.top;
+    );
+    const lower = target.toLowerCase();
+    if (lower === '' || lower === '_self') return 'here';
+    if (lower === '_top' || lower === '_parent') return window === window.top ? 'here' : null;
+    if (lower === '_blank') return null;
+    return frameNamed(target) ? 'frame' : null;
   }
 
   /** The fields as the browser sends them, the pressed button's among them. */
@@ -50,15 +65,17 @@
     return fields;
   }
 
-  /** What to remember of a submission: a POST into this window, of this origin; else null. */
+  /** What to remember of a submission: a POST into this window or a frame, of this origin. */
   function submissionOf(form, submitter) {
     const method = String(setting(form, submitter, 'formmethod', 'formMethod', 'method'));
-    if (method.toLowerCase() !== 'post' || !loadsHere(form, submitter)) return null;
+    const into = loadsInto(form, submitter);
+    if (method.toLowerCase() !== 'post' || into === null) return null;
     const action = setting(form, submitter, 'formaction', 'formAction', 'action');
     const url = new URL(action || document.baseURI, document.baseURI);
     if (url.origin !== window.location.origin) return null;
     return {
       url: url.href,
+      intoFrame: into === 'frame',
       enctype: String(setting(form, submitter, 'formenctype', 'formEnctype', 'enctype')),
       fields: fieldsOf(form, submitter),
     };
@@ -66,7 +83,7 @@
 
   function remember(memory) {
     last = memory;
-    if (memory) relay.post({ formSent: { url: memory.url } });
+    if (memory) relay.post({ formSent: { url: memory.url, intoFrame: memory.intoFrame } });
   }
 
   function submissionOrNull(form, submitter) {

@@ -82,6 +82,11 @@ export interface PageFileRelay {
    */
   fetchThroughPage(url: string): Promise<boolean>;
   /**
+   * As `fetchThroughPage`, for a file the browser handed over: its server may take minutes
+   * before it answers.
+   */
+  fetchDownload(url: string): Promise<boolean>;
+  /**
    * Asks the page to send the form it last sent to `url` again, with its cookies, and hand the
    * answer over as a file. Resolves as `fetchThroughPage` does.
    */
@@ -262,6 +267,7 @@ export function createPageFileRelay(effects: RelayEffects): PageFileRelay {
       }
     },
     fetchThroughPage: (url) => fetches.fetch(url),
+    fetchDownload: (url) => fetches.fetchDownload(url),
     resendForm: (url) => fetches.resend(url),
     removeOldFiles() {
       try {

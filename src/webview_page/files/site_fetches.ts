@@ -1,6 +1,6 @@
 // The site's files that the app asks the page to fetch with the pupil's cookies (a PDF link of
-// the site, or an export form sent again): how long the app waits for each, and what it tells
-// the page when it gives up.
+// the site, a file the browser handed over, or an export form sent again): how long the app
+// waits for each, and what it tells the page when it gives up.
 import type { PageCommand } from '../../page_protocol/page_commands';
 import { texts } from '../../school';
 import type { Tell } from './file_delivery';
@@ -15,6 +15,12 @@ export const fetchAnswerMillis = 10_000;
  * as a transfer may go without a piece.
  */
 export const fetchStallMillis = 30_000;
+/**
+ * The same for a file the browser handed over (an export form's answer, a file of the site sent
+ * as an attachment): its server has made it once already and takes as long again, and a report
+ * of a whole class can take a minute or more.
+ */
+export const downloadAnswerMillis = 180_000;
 
 /** Whether the fetched file arrived; the relay answers it once the file is written, or not. */
 export type FetchAnswer = (arrived: boolean) => void;
@@ -22,7 +28,9 @@ export type FetchAnswer = (arrived: boolean) => void;
 export interface SiteFetches {
   /** See `PageFileRelay.fetchThroughPage`. */
   fetch(url: string): Promise<boolean>;
-  /** See `PageFileRelay.resendForm`; waited for as a fetch is. */
+  /** See `PageFileRelay.fetchDownload`. */
+  fetchDownload(url: string): Promise<boolean>;
+  /** See `PageFileRelay.resendForm`; waited for as `fetchDownload` is. */
   resend(url: string): Promise<boolean>;
   /**
    * A file begins under `id`: the answer of the fetch that waited for it (the wait ends here),
@@ -73,16 +81,22 @@ export function createSiteFetches(effects: {
     }, millis);
   }
 
-  /** Has the page fetch a file for the app under a fresh id, and waits while it shows signs. */
-  function ask(command: (id: string) => PageCommand): Promise<boolean> {
+  /**
+   * Has the page fetch a file for the app under a fresh id, and waits while it shows signs: the
+   * first for `answerMillis`.
+   */
+  function ask(command: (id: string) => PageCommand, answerMillis: number): Promise<boolean> {
     count += 1;
     const id = `app${count}-${Math.random().toString(36).slice(2, 10)}`;
-    // Until the file's own message, or the URL's launch, takes its place.
-    effects.tell(texts.downloading, undefined, fetchStallMillis);
+    // Until the file's own message, or the URL's launch, takes its place: past the wait for
+    // the first sign, so that the bar's own end never comes with the word that replaces it.
+    const shown =
+      answerMillis < fetchStallMillis ? fetchStallMillis : answerMillis + fetchStallMillis;
+    effects.tell(texts.downloading, undefined, shown);
     return new Promise<boolean>((resolve) => {
       const waiting: Pending = { timer: undefined, answer: resolve };
       pending.set(id, waiting);
-      awaitSign(id, waiting, fetchAnswerMillis);
+      awaitSign(id, waiting, answerMillis);
       effects.send(command(id)).catch(() => {
         if (pending.get(id) === waiting && end(id, false)) resolve(false);
       });
@@ -90,8 +104,9 @@ export function createSiteFetches(effects: {
   }
 
   return {
-    fetch: (url) => ask((id) => ({ fetchFile: { id, url } })),
-    resend: (url) => ask((id) => ({ resendForm: { id, url } })),
+    fetch: (url) => ask((id) => ({ fetchFile: { id, url } }), fetchAnswerMillis),
+    fetchDownload: (url) => ask((id) => ({ fetchFile: { id, url } }), downloadAnswerMillis),
+    resend: (url) => ask((id) => ({ resendForm: { id, url } }), downloadAnswerMillis),
     claim(id) {
       if (abandoned.has(id)) return 'abandoned';
       return end(id, false)?.answer;

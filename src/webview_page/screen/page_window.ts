@@ -173,6 +173,7 @@ export class PageWindow {
       onHistoryUpdate: () => {},
       shouldStartLoad: (url) => wiring.handlers.shouldStartLoad(url),
       onOpenWindow: ifOpen((url: string | undefined) => wiring.handlers.onOpenWindow(url)),
+      onDownload: ifOpen(wiring.handlers.onDownload),
       onPageMessage: ifOpen(wiring.handlers.onPageMessage),
       onTouch: wiring.handlers.onTouch,
       onWindowClose: ifOpen(() => this.close()),

@@ -83,6 +83,7 @@ describe('the panel, without its view', () => {
     panel.start();
     const failing = () => Promise.reject(new Error('view gone'));
     panel.onBrowserCreated({
+      reportsDownloads: true,
       getUrl: failing,
       canGoBack: failing,
       goBack: failing,
