@@ -51,6 +51,9 @@ const noRefresh = {
 // It differs for: web database (off; WebSQL is gone from current engines anyway), zoom support
 // (on, so pinch zoom stays), serif family (serif), default fixed font size (13), content-provider
 // access (forced off).
+// A page's camera and microphone requests are answered natively: granted when the app holds the
+// permission, asked for first otherwise. A file input offers the camera only once the app holds
+// CAMERA, which the splash and the panel ask for.
 const pageSettings = {
   javaScriptEnabled: true,
   javaScriptCanOpenWindowsAutomatically: true,
@@ -155,7 +158,7 @@ export const Browser = memo(function Browser({
     setSource,
     setPullAllowed,
   );
-  const downloads = useDownloadsForApp(reportsDownloads, handlers);
+  const downloads = useDownloadsForApp(reportsDownloads, handlers, downloadMessages);
   const refreshControl = usePullToRefresh(refreshController, pullAllowed);
   const script = useMemo(() => pageScript(markerCookie), [markerCookie]);
   const touches = useMemo(() => touchListeners(handlers.onTouch), [handlers]);
@@ -187,14 +190,7 @@ export const Browser = memo(function Browser({
         // Every touch on the page, whatever frame is under the finger, before the page gets it.
         {...touches}
         {...pageSettings}
-        // Where the browser does not report downloads (Expo Go), Android hands them to the
-        // system download manager, with the page host's cookies. A page's camera and microphone
-        // requests are answered natively too: granted when the app holds the permission, asked
-        // for first otherwise. A file input offers the camera only once the app holds CAMERA,
-        // which the splash and the panel ask for.
-        downloadingMessage={downloadMessages.downloading}
-        lackPermissionToDownloadMessage={downloadMessages.lackPermission}
-        nativeConfig={downloads}
+        {...downloads}
       />
     </ScrollView>
   );

@@ -1,9 +1,9 @@
-// Downloads as the release build's patched browser reports them, handed to the app.
+// Downloads: each one handed to the app where the browser is patched to report it, else to Android.
 import { isRunningInExpoGo } from 'expo';
 import { useMemo, useState } from 'react';
 import type { FileDownloadEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import type { BrowserDownload, BrowserHandlers } from './browser_types';
+import type { BrowserDownload, BrowserHandlers, BrowserProps } from './browser_types';
 
 /** What the patched Java sends with onFileDownload (patches/): iOS's URL, and Android's details. */
 type AndroidFileDownload = FileDownloadEvent['nativeEvent'] & {
@@ -36,18 +36,31 @@ export function useReportsDownloads(): boolean {
   return reportsDownloads;
 }
 
+/** The native config with which the patched view sends each download here, and starts none. */
+function reportedTo(handlers: BrowserHandlers) {
+  const onFileDownload = ({ nativeEvent }: { nativeEvent: AndroidFileDownload }) => {
+    const download = readDownload(nativeEvent);
+    if (download) handlers.onDownload(download);
+  };
+  return { props: { hasOnFileDownload: true, onFileDownload } };
+}
+
 /**
- * Brings each file the pupil downloads to the app: the native config for the engine view. The
- * component passes neither prop on Android itself. With hasOnFileDownload the patched view
- * sends each download here and starts none of its own.
+ * Brings each file the pupil downloads to the app, where the browser reports downloads (the
+ * component passes neither native prop on Android itself). Elsewhere (Expo Go) Android hands them
+ * to the system download manager, with the page host's cookies, and its toasts say `messages`.
  */
-export function useDownloadsForApp(reportsDownloads: boolean, handlers: BrowserHandlers) {
-  return useMemo(() => {
-    if (!reportsDownloads) return undefined;
-    const onFileDownload = ({ nativeEvent }: { nativeEvent: AndroidFileDownload }) => {
-      const download = readDownload(nativeEvent);
-      if (download) handlers.onDownload(download);
-    };
-    return { props: { hasOnFileDownload: true, onFileDownload } };
-  }, [reportsDownloads, handlers]);
+export function useDownloadsForApp(
+  reportsDownloads: boolean,
+  handlers: BrowserHandlers,
+  messages: BrowserProps['downloadMessages'],
+) {
+  return useMemo(
+    () => ({
+      downloadingMessage: messages.downloading,
+      lackPermissionToDownloadMessage: messages.lackPermission,
+      nativeConfig: reportsDownloads ? reportedTo(handlers) : undefined,
+    }),
+    [reportsDownloads, handlers, messages],
+  );
 }
