@@ -2,11 +2,11 @@
 import {
   memo,
   useCallback,
-  type ComponentProps,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentProps,
   type Dispatch,
   type RefObject,
   type SetStateAction,
@@ -51,6 +51,7 @@ const noRefresh = {
 // It differs for: web database (off; WebSQL is gone from current engines anyway), zoom support
 // (on, so pinch zoom stays), serif family (serif), default fixed font size (13), content-provider
 // access (forced off).
+//
 // A page's camera and microphone requests are answered natively: granted when the app holds the
 // permission, asked for first otherwise. A file input offers the camera only once the app holds
 // CAMERA, which the splash and the panel ask for.
