@@ -11,10 +11,19 @@
 // - the frame's own navigations and new windows never reach shouldStartLoad or onOpenWindow;
 // - no marker cookie (the app cannot write into another origin), no download toasts, no
 //   pull-to-refresh.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Dispatch,
+  type SetStateAction,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { BrowserController, BrowserProps } from './browser_types';
+import type { BrowserController, BrowserHandlers, BrowserProps } from './browser_types';
 
 interface Load {
   url: string;
@@ -22,11 +31,17 @@ interface Load {
   failure: string | undefined;
 }
 
-export const Browser = memo(function Browser({ initialUrl, handlers, covered }: BrowserProps) {
-  // A new key gives a new frame, so every load the app begins is a full load with a finish,
-  // even one that only changes the fragment.
-  const [source, setSource] = useState({ url: initialUrl, key: 0 });
-  const load = useRef<Load | undefined>(undefined);
+interface FrameSource {
+  url: string;
+  key: number;
+}
+
+/**
+ * Tells the panel of the loads the app begins in the frame, in the order Android tells them:
+ * a start, the finish, then a failure where the HEAD request beside it failed.
+ */
+function useLoadReports(handlers: BrowserHandlers) {
+  const loadRef = useRef<Load | undefined>(undefined);
 
   const reportFailure = useCallback(
     (url: string, description: string) =>
@@ -37,7 +52,7 @@ export const Browser = memo(function Browser({ initialUrl, handlers, covered }: 
   const begin = useCallback(
     (url: string) => {
       const current: Load = { url, finished: false, failure: undefined };
-      load.current = current;
+      loadRef.current = current;
       handlers.onPageStarted(url);
       handlers.onProgress(0);
       fetch(url, {
@@ -48,7 +63,7 @@ export const Browser = memo(function Browser({ initialUrl, handlers, covered }: 
       }).then(
         () => {},
         (error: unknown) => {
-          if (load.current !== current) return;
+          if (loadRef.current !== current) return;
           current.failure = String(error);
           if (current.finished) reportFailure(url, current.failure);
         },
@@ -57,35 +72,8 @@ export const Browser = memo(function Browser({ initialUrl, handlers, covered }: 
     [handlers, reportFailure],
   );
 
-  const controller = useMemo<BrowserController>(
-    () => ({
-      // The desktop browser keeps the frame's downloads itself.
-      reportsDownloads: false,
-      getUrl: async () => load.current?.url,
-      canGoBack: async () => false,
-      goBack: async () => {},
-      reload: async () => {
-        const url = load.current?.url ?? initialUrl;
-        begin(url);
-        setSource((current) => ({ url, key: current.key + 1 }));
-      },
-      loadUrl: async (url) => {
-        begin(url);
-        setSource((current) => ({ url, key: current.key + 1 }));
-      },
-      // The frame's pages are of another origin: the app cannot reach their scripts.
-      sendToPage: async () => {},
-    }),
-    [begin, initialUrl],
-  );
-
-  useEffect(() => {
-    handlers.onBrowserCreated(controller);
-    if (load.current === undefined) begin(initialUrl);
-  }, [handlers, controller, begin, initialUrl]);
-
   const onLoad = useCallback(() => {
-    const current = load.current;
+    const current = loadRef.current;
     // Only the first finish after a start is that load's; later ones are the frame's own.
     const ours = current !== undefined && !current.finished;
     if (ours) current.finished = true;
@@ -94,12 +82,53 @@ export const Browser = memo(function Browser({ initialUrl, handlers, covered }: 
     if (ours && current.failure !== undefined) reportFailure(current.url, current.failure);
   }, [handlers, reportFailure]);
 
+  return { loadRef, begin, onLoad };
+}
+
+/** Lets the panel reload the frame and load a URL in it; the first load begins with it. */
+function usePanelController(
+  initialUrl: string,
+  handlers: BrowserHandlers,
+  { loadRef, begin }: ReturnType<typeof useLoadReports>,
+  setSource: Dispatch<SetStateAction<FrameSource>>,
+) {
+  const controller = useMemo<BrowserController>(() => {
+    const show = (url: string) => {
+      begin(url);
+      setSource((current) => ({ url, key: current.key + 1 }));
+    };
+    return {
+      // The desktop browser keeps the frame's downloads itself.
+      reportsDownloads: false,
+      getUrl: async () => loadRef.current?.url,
+      canGoBack: async () => false,
+      goBack: async () => {},
+      reload: async () => show(loadRef.current?.url ?? initialUrl),
+      loadUrl: async (url) => show(url),
+      // The frame's pages are of another origin: the app cannot reach their scripts.
+      sendToPage: async () => {},
+    };
+  }, [loadRef, begin, setSource, initialUrl]);
+
+  useEffect(() => {
+    handlers.onBrowserCreated(controller);
+    if (loadRef.current === undefined) begin(initialUrl);
+  }, [handlers, controller, loadRef, begin, initialUrl]);
+}
+
+export const Browser = memo(function Browser({ initialUrl, handlers, covered }: BrowserProps) {
+  // A new key gives a new frame, so every load the app begins is a full load with a finish,
+  // even one that only changes the fragment.
+  const [source, setSource] = useState<FrameSource>({ url: initialUrl, key: 0 });
+  const loads = useLoadReports(handlers);
+  usePanelController(initialUrl, handlers, loads, setSource);
+
   return (
     <View style={styles.fill}>
       <iframe
         key={source.key}
         src={source.url}
-        onLoad={onLoad}
+        onLoad={loads.onLoad}
         title="panel"
         allow="camera; microphone; fullscreen; clipboard-write"
         style={frameStyle}
