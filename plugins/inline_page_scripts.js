@@ -1,8 +1,10 @@
 // Scripts for the page (src/page_protocol/page_scripts/*.js) run in the browser, not in the app.
 // Each one is kept as plain JavaScript that lint and a browser read as it is; in the bundle, the
-// file becomes a module whose default export is its source text, minified. Hermes keeps no
-// function source, so the text has to be taken here, at build time. The text is made from the
-// file's own input alone, so Metro's and Jest's caches, which are keyed by it, stay right.
+// file becomes a module whose exports are its source text, minified: an import takes that as its
+// default, and the module carries no ES export getter (about 100 bytes a script in Hermes's
+// bytecode). Hermes keeps no function source, so the text has to be taken here, at build time.
+// The text is made from the file's own input alone, so Metro's and Jest's caches, which are keyed
+// by it, stay right.
 const path = require('node:path');
 
 // Terser, which Metro minifies the bundle with.
@@ -31,7 +33,10 @@ module.exports = function inlinePageScripts({ types: t }) {
         if (!isPageScript(state.filename)) return;
         program.node.directives = [];
         const source = compactScript(state.file.code);
-        program.node.body = [t.exportDefaultDeclaration(t.stringLiteral(source))];
+        const exported = t.memberExpression(t.identifier('module'), t.identifier('exports'));
+        program.node.body = [
+          t.expressionStatement(t.assignmentExpression('=', exported, t.stringLiteral(source))),
+        ];
       },
     },
   };

@@ -10,6 +10,8 @@ import formResendSource from './page_scripts/form_resend.js';
 import inboxSource from './page_scripts/inbox.js';
 import markerCookieSource from './page_scripts/marker_cookie.js';
 import pagePrintSource from './page_scripts/page_print.js';
+import printCopySource from './page_scripts/print_copy.js';
+import printImageSharesSource from './page_scripts/print_image_shares.js';
 import printImagesSource from './page_scripts/print_images.js';
 import printStylesSource from './page_scripts/print_styles.js';
 import pullGateSource from './page_scripts/pull_gate.js';
@@ -46,6 +48,8 @@ const relaySources = [
   siteFetchSource,
   printStylesSource,
   printImagesSource,
+  printCopySource,
+  printImageSharesSource,
   pagePrintSource,
   fileCatchersSource,
   fileInputsSource,

@@ -61,16 +61,17 @@
   }
 
   relay.installers.push(function installFileCatchers(win) {
+    keepObjectUrls(win);
+    catchLinkClicks(win);
+    catchWindowOpen(win);
+    catchFileNavigation(win);
+  });
+
+  // The page's blob: URLs with their blobs, so that the relay can read one the page revoked at once.
+  function keepObjectUrls(win) {
     const URLs = win.URL;
     const createObjectURL = URLs.createObjectURL;
     const revokeObjectURL = URLs.revokeObjectURL;
-    const anchorPrototype = win.HTMLAnchorElement.prototype;
-    const anchorClick = anchorPrototype.click;
-    const dispatchEvent = win.EventTarget.prototype.dispatchEvent;
-    const openWindow = win.open;
-    /** Click events already taken, so that one seen twice is relayed once. */
-    const taken = new WeakSet();
-
     URLs.createObjectURL = function (object) {
       const url = createObjectURL.call(URLs, object);
       relay.keep(url, object);
@@ -80,20 +81,26 @@
       revokeObjectURL.call(URLs, url);
       relay.forget(url);
     };
+  }
+
+  function anchorOf(event) {
+    const path = event.composedPath();
+    for (let i = 0; i < path.length; i++) {
+      if (isHtmlElement(path[i], 'a')) return path[i];
+    }
+    return null;
+  }
+
+  // A click on a file link goes to the relay, not to the engine's download.
+  function catchLinkClicks(win) {
+    /** Click events already taken, so that one seen twice is relayed once. */
+    const taken = new WeakSet();
 
     function take(event, anchor) {
       if (!anchor || taken.has(event) || !isFileLink(anchor)) return;
       taken.add(event);
       event.preventDefault();
       relay.sendUrl(anchor.href, anchor.getAttribute('download') || '', 'open');
-    }
-
-    function anchorOf(event) {
-      const path = event.composedPath();
-      for (let i = 0; i < path.length; i++) {
-        if (isHtmlElement(path[i], 'a')) return path[i];
-      }
-      return null;
     }
 
     // Clicks that pass through the document, the user's and the page's own.
@@ -104,8 +111,16 @@
       },
       true,
     );
+    catchDetachedClicks(win, take, taken);
+  }
 
-    // A click on an anchor outside the document reaches that anchor alone.
+  // A click on an anchor outside the document reaches that anchor alone: a.click() and
+  // a.dispatchEvent(click) are caught where they are made.
+  function catchDetachedClicks(win, take, taken) {
+    const anchorPrototype = win.HTMLAnchorElement.prototype;
+    const anchorClick = anchorPrototype.click;
+    const dispatchEvent = win.EventTarget.prototype.dispatchEvent;
+
     function dispatchOnDetached(anchor, dispatch) {
       if (anchor.isConnected) return dispatch();
       const listener = function (event) {
@@ -143,7 +158,11 @@
       }
       return dispatchOnDetached(target, dispatch);
     };
+  }
 
+  // window.open of a file, or of nothing yet, gets a window of the relay's (openedWindow).
+  function catchWindowOpen(win) {
+    const openWindow = win.open;
     win.open = function (url, name) {
       const target = String(name === undefined || name === null ? '_blank' : name);
       const address = url === undefined || url === null ? '' : String(url);
@@ -156,9 +175,11 @@
       if (href !== 'about:blank') opened.location.href = href;
       return opened;
     };
+  }
 
-    // The window itself sent to a file: location = blobUrl, pdfmake's open(window), jsPDF's
-    // output('dataurl'). The engine would replace the page by a file it cannot show.
+  // The window itself sent to a file: location = blobUrl, pdfmake's open(window), jsPDF's
+  // output('dataurl'). The engine would replace the page by a file it cannot show.
+  function catchFileNavigation(win) {
     const navigation = win.navigation;
     if (navigation && typeof navigation.addEventListener === 'function') {
       navigation.addEventListener('navigate', function (event) {
@@ -180,7 +201,7 @@
         }
       });
     }
-  });
+  }
 
   /**
    * A window for the page that opened one empty (or with a file): a hidden same-origin frame,
