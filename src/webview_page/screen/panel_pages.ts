@@ -1,19 +1,20 @@
 // The pages the panel shows, its own and a window's over it: each has a wiring of its own to the
 // rule, the files and the camera, and this is the panel's side of both.
-import { createPageWiring, type PageWiring } from '../page_wiring';
+import { createPageWiring, type PageWiring, type PanelSide } from '../page_wiring';
 import { loadWatched } from './page_loads';
 import { PageWindow } from './page_window';
 import type { WebViewPanel } from './panel';
 
 export function wirePanelPages(panel: WebViewPanel): { page: PageWiring; pageWindow: PageWindow } {
-  const pageWindow = new PageWindow(panel.services, {
-    isShown: () => panel.shown,
-    tell: (message, actions, millis) => panel.tell(message, actions, millis),
-  });
+  // Both are gone with the panel, and tell the pupil in its message bar.
+  const isShown = () => panel.shown;
+  const tell: PanelSide['tell'] = (message, actions, millis) =>
+    panel.tell(message, actions, millis);
+  const pageWindow = new PageWindow(panel.services, { isShown, tell });
   const page = createPageWiring(panel.services, {
     controller: () => panel.webViewController,
-    isShown: () => panel.shown,
-    tell: (message, actions, millis) => panel.tell(message, actions, millis),
+    isShown,
+    tell,
     loadInPanel: (url) =>
       void loadWatched(panel, (controller) => controller.loadUrl(url), panel.offerRetry).catch(
         () => {},
