@@ -8,15 +8,15 @@ import { originOf } from '../page_protocol/page_messages';
 import { siteOrigin, texts } from '../school';
 import type { MessageAction } from './files/file_delivery';
 import { createCameraAsker } from './files/file_input_camera';
-import { createFormDownloadWatch } from './files/form_downloads';
+import { createFormDownloadWatch, type FormDownloadWatch } from './files/form_downloads';
 import { createLaunchGuard } from './leaving_the_app/launch_guard';
 import {
   createNavigationRule,
   followNavigation,
   type NavigationEffects,
 } from './leaving_the_app/navigation';
-import { createPageFileRelay } from './files/page_files';
-import { createTapGate } from './leaving_the_app/tap_gate';
+import { createPageFileRelay, type PageFileRelay } from './files/page_files';
+import { createTapGate, type TapGate } from './leaving_the_app/tap_gate';
 
 /** What the wiring needs of the panel. */
 export interface PanelSide {
@@ -57,7 +57,53 @@ export interface PageWiring {
 
 export function createPageWiring(services: PlatformServices, panel: PanelSide): PageWiring {
   const now = () => services.clock.nowMicros() / 1000;
-  const relay = createPageFileRelay({
+  const relay = relayPageFiles(services, panel, now);
+  const tapGate = createTapGate(now);
+  const ruleEffects = navigationEffects(services, panel, relay, tapGate, now);
+  const rule = createNavigationRule(ruleEffects);
+  const formDownloads = watchFormDownloads(panel, relay, ruleEffects);
+  const camera = cameraForPage(services, panel);
+  let stopKeys: (() => void) | undefined;
+
+  return {
+    handlers: {
+      shouldStartLoad: rule.shouldStartLoad,
+      onOpenWindow: rule.onOpenWindow,
+      onDownload: (download) => formDownloads.downloaded(download.url),
+      onPageMessage: (message) => {
+        if (message.kind === 'cameraWanted') void camera.ask();
+        else if (message.kind === 'formSent') {
+          formDownloads.formSent(message.url, message.intoFrame);
+        } else relay.receive(message);
+      },
+      onTouch: (touch) => tapGate.report({ touch }),
+    },
+    attach() {
+      stopKeys ??= services.keys.onSelectKey((key) => tapGate.report({ key }));
+    },
+    removeOldFiles: () => relay.removeOldFiles(),
+    back: () => tapGate.report({ back: true }),
+    pageStarted: () => formDownloads.pageStarted(),
+    pageError: () => formDownloads.pageError(),
+    loadEnded: () => formDownloads.loadEnded(),
+    tellCameraState: camera.tellState,
+    dispose() {
+      stopKeys?.();
+      stopKeys = undefined;
+      tapGate.dispose();
+      relay.dispose();
+      formDownloads.dispose();
+    },
+  };
+}
+
+/** The files and prints the page hands over, and what the app sends back to the page shown. */
+function relayPageFiles(
+  services: PlatformServices,
+  panel: PanelSide,
+  now: () => number,
+): PageFileRelay {
+  return createPageFileRelay({
     files: services.files,
     printer: services.printer,
     send: async (command) => {
@@ -69,8 +115,17 @@ export function createPageWiring(services: PlatformServices, panel: PanelSide): 
     foreground: services.foreground,
     now,
   });
-  const tapGate = createTapGate(now);
-  const ruleEffects: NavigationEffects = {
+}
+
+/** Where a link or a window leads: the panel, a window over it, or another app. */
+function navigationEffects(
+  services: PlatformServices,
+  panel: PanelSide,
+  relay: PageFileRelay,
+  tapGate: TapGate,
+  now: () => number,
+): NavigationEffects {
+  return {
     launcher: services.launcher,
     // Only an intent: link's web fallback: never the navigation the browser asked about, which
     // may be a frame's.
@@ -86,8 +141,15 @@ export function createPageWiring(services: PlatformServices, panel: PanelSide): 
       return originOf(shown) === originOf(siteOrigin) && relay.fetchThroughPage(url);
     },
   };
-  const rule = createNavigationRule(ruleEffects);
-  const formDownloads = createFormDownloadWatch(
+}
+
+/** A download the page starts: an export form sent again, the site's file fetched, or another's. */
+function watchFormDownloads(
+  panel: PanelSide,
+  relay: PageFileRelay,
+  ruleEffects: NavigationEffects,
+): FormDownloadWatch {
+  return createFormDownloadWatch(
     {
       resend: (url) => relay.resendForm(url),
       fetch: (url) => relay.fetchDownload(url),
@@ -98,46 +160,21 @@ export function createPageWiring(services: PlatformServices, panel: PanelSide): 
     },
     { siteOrigin, guesses: () => panel.controller()?.reportsDownloads !== true },
   );
+}
+
+/** The camera for the page's file inputs: asked for when the page wants it, its state told. */
+function cameraForPage(services: PlatformServices, panel: PanelSide) {
   const tellCameraHeld = (cameraHeld: boolean) => {
     panel
       .controller()
       ?.sendToPage({ cameraHeld })
       .catch(() => {});
   };
-  const askForCamera = createCameraAsker({ ...services, tellPage: tellCameraHeld });
-  let stopKeys: (() => void) | undefined;
-
   return {
-    handlers: {
-      shouldStartLoad: rule.shouldStartLoad,
-      onOpenWindow: rule.onOpenWindow,
-      onDownload: (download) => formDownloads.downloaded(download.url),
-      onPageMessage: (message) => {
-        if (message.kind === 'cameraWanted') void askForCamera();
-        else if (message.kind === 'formSent') {
-          formDownloads.formSent(message.url, message.intoFrame);
-        } else relay.receive(message);
-      },
-      onTouch: (touch) => tapGate.report({ touch }),
-    },
-    attach() {
-      stopKeys ??= services.keys.onSelectKey((key) => tapGate.report({ key }));
-    },
-    removeOldFiles: () => relay.removeOldFiles(),
-    back: () => tapGate.report({ back: true }),
-    pageStarted: () => formDownloads.pageStarted(),
-    pageError: () => formDownloads.pageError(),
-    loadEnded: () => formDownloads.loadEnded(),
-    async tellCameraState() {
+    ask: createCameraAsker({ ...services, tellPage: tellCameraHeld }),
+    async tellState() {
       const status = await services.permissions.accessStatus('camera').catch(() => undefined);
       if (panel.isShown()) tellCameraHeld(status === 'granted');
-    },
-    dispose() {
-      stopKeys?.();
-      stopKeys = undefined;
-      tapGate.dispose();
-      relay.dispose();
-      formDownloads.dispose();
     },
   };
 }

@@ -1,3 +1,4 @@
+// The two layers over the panel's page: the loading layer, and the error panel with its retry.
 import { useEffect, useRef, type RefObject } from 'react';
 import { Image, StyleSheet, View, type HostInstance } from 'react-native';
 

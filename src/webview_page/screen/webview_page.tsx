@@ -1,3 +1,5 @@
+// The panel screen's view: the panel's page under its layers, a window a page opened over it,
+// and the message bar, each composed from what the panel's state says.
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,7 +10,8 @@ import { appMarkerCookie, homeUrl, siteOrigin, texts } from '../../school';
 import { backgroundColor } from '../../theme';
 import { ErrorPanel, LoadingLayer } from './layers';
 import { MessageBar, type ShownNotice } from './message_bar';
-import { WebViewPanel } from './panel';
+import type { ShownWindow } from './page_window';
+import { WebViewPanel, type Notice } from './panel';
 import { exitHintMillis, layerFor } from './rules';
 import { WindowView } from './window_view';
 
@@ -24,39 +27,9 @@ const downloadMessages = {
  * `handedOver` tells it that the splash has gone and the screen is its own.
  */
 export function WebViewPage({ handedOver }: { handedOver: boolean }) {
-  const services = usePlatformServices();
-  const [panel] = useState(() => new WebViewPanel(services));
-  const flags = useSyncExternalStore(panel.subscribe, panel.getFlags);
-  const checking = useSyncExternalStore(panel.subscribe, panel.isCheckingConnection);
+  const [bar, showNotice, hideBar] = useMessageBar();
+  const panel = usePanel(handedOver, showNotice);
   const shownWindow = useSyncExternalStore(panel.pageWindow.subscribe, panel.pageWindow.getWindow);
-  // Each message gets a new key, so that one shown over an earlier one runs its full time.
-  const [bar, setBar] = useState<ShownNotice>({
-    id: 0,
-    visible: false,
-    text: '',
-    millis: exitHintMillis,
-  });
-
-  const hideBar = useCallback(() => setBar((current) => ({ ...current, visible: false })), []);
-
-  useEffect(() => {
-    const stopNotices = panel.onNotice((notice) => {
-      // The bar's live region speaks it: nothing is announced besides.
-      setBar((current) => ({ ...notice, id: current.id + 1, visible: true }));
-    });
-    panel.attach();
-    return () => {
-      stopNotices();
-      panel.dispose();
-    };
-  }, [panel, services]);
-
-  useEffect(() => {
-    if (handedOver) panel.start();
-  }, [panel, handedOver]);
-
-  const layer = layerFor(flags);
-  const covered = layer.kind !== 'page';
   return (
     <SafeAreaView
       style={styles.frame}
@@ -66,35 +39,7 @@ export function WebViewPage({ handedOver }: { handedOver: boolean }) {
     >
       {/* Inside the safe area's padding: the bar, placed at its foot, stays clear of the system bars. */}
       <View style={styles.frame}>
-        {/* The panel stays composed beneath a window, its page as the pupil left it. */}
-        <View
-          style={styles.frame}
-          importantForAccessibility={shownWindow ? 'no-hide-descendants' : 'auto'}
-        >
-          {/* A screen reader must not reach the page beneath a layer, as no touch does. */}
-          <View
-            style={styles.frame}
-            importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-          >
-            <Browser
-              initialUrl={homeUrl}
-              handlers={panel.browserHandlers}
-              refreshController={panel.pullToRefreshController}
-              markerCookie={markerCookie}
-              downloadMessages={downloadMessages}
-              covered={covered || shownWindow !== undefined}
-            />
-          </View>
-          {layer.kind === 'loadingLayer' && <LoadingLayer takeFocus={handedOver && !shownWindow} />}
-          {layer.kind === 'errorPanel' && (
-            <ErrorPanel
-              message={layer.message}
-              onRetry={panel.retry}
-              checking={checking}
-              takeFocus={handedOver && !shownWindow}
-            />
-          )}
-        </View>
+        <PanelPage panel={panel} handedOver={handedOver} shownWindow={shownWindow} />
         {shownWindow && (
           <WindowView
             shown={shownWindow}
@@ -107,6 +52,87 @@ export function WebViewPage({ handedOver }: { handedOver: boolean }) {
         <MessageBar notice={bar} onDismiss={hideBar} />
       </View>
     </SafeAreaView>
+  );
+}
+
+/** The message bar's message; each gets a new key, so that one over another runs its full time. */
+function useMessageBar() {
+  const [bar, setBar] = useState<ShownNotice>({
+    id: 0,
+    visible: false,
+    text: '',
+    millis: exitHintMillis,
+  });
+  // The bar's live region speaks it: nothing is announced besides.
+  const showNotice = useCallback(
+    (notice: Notice) => setBar((current) => ({ ...notice, id: current.id + 1, visible: true })),
+    [],
+  );
+  const hideBar = useCallback(() => setBar((current) => ({ ...current, visible: false })), []);
+  return [bar, showNotice, hideBar] as const;
+}
+
+/** The panel while the screen is composed: it loads at once, and takes over once handed over. */
+function usePanel(handedOver: boolean, showNotice: (notice: Notice) => void) {
+  const services = usePlatformServices();
+  const [panel] = useState(() => new WebViewPanel(services));
+  useEffect(() => {
+    const stopNotices = panel.onNotice(showNotice);
+    panel.attach();
+    return () => {
+      stopNotices();
+      panel.dispose();
+    };
+  }, [panel, services, showNotice]);
+  useEffect(() => {
+    if (handedOver) panel.start();
+  }, [panel, handedOver]);
+  return panel;
+}
+
+/** The panel's own page under its layers; beneath a window it stays as the pupil left it. */
+function PanelPage({
+  panel,
+  handedOver,
+  shownWindow,
+}: {
+  panel: WebViewPanel;
+  handedOver: boolean;
+  shownWindow: ShownWindow | undefined;
+}) {
+  const flags = useSyncExternalStore(panel.subscribe, panel.getFlags);
+  const checking = useSyncExternalStore(panel.subscribe, panel.isCheckingConnection);
+  const layer = layerFor(flags);
+  const covered = layer.kind !== 'page';
+  return (
+    <View
+      style={styles.frame}
+      importantForAccessibility={shownWindow ? 'no-hide-descendants' : 'auto'}
+    >
+      {/* A screen reader must not reach the page beneath a layer, as no touch does. */}
+      <View
+        style={styles.frame}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      >
+        <Browser
+          initialUrl={homeUrl}
+          handlers={panel.browserHandlers}
+          refreshController={panel.pullToRefreshController}
+          markerCookie={markerCookie}
+          downloadMessages={downloadMessages}
+          covered={covered || shownWindow !== undefined}
+        />
+      </View>
+      {layer.kind === 'loadingLayer' && <LoadingLayer takeFocus={handedOver && !shownWindow} />}
+      {layer.kind === 'errorPanel' && (
+        <ErrorPanel
+          message={layer.message}
+          onRetry={panel.retry}
+          checking={checking}
+          takeFocus={handedOver && !shownWindow}
+        />
+      )}
+    </View>
   );
 }
 

@@ -1,0 +1,25 @@
+// The pages the panel shows, its own and a window's over it: each has a wiring of its own to the
+// rule, the files and the camera, and this is the panel's side of both.
+import { createPageWiring, type PageWiring, type PanelSide } from '../page_wiring';
+import { loadWatched } from './page_loads';
+import { PageWindow } from './page_window';
+import type { WebViewPanel } from './panel';
+
+export function wirePanelPages(panel: WebViewPanel): { page: PageWiring; pageWindow: PageWindow } {
+  // Both are gone with the panel, and tell the pupil in its message bar.
+  const isShown = () => panel.shown;
+  const tell: PanelSide['tell'] = (message, actions, millis) =>
+    panel.tell(message, actions, millis);
+  const pageWindow = new PageWindow(panel.services, { isShown, tell });
+  const page = createPageWiring(panel.services, {
+    controller: () => panel.webViewController,
+    isShown,
+    tell,
+    loadInPanel: (url) =>
+      void loadWatched(panel, (controller) => controller.loadUrl(url), panel.offerRetry).catch(
+        () => {},
+      ),
+    openWindow: pageWindow.open,
+  });
+  return { page, pageWindow };
+}
