@@ -18,11 +18,26 @@ export interface MessageAction {
 /** Shows a message in the message bar, with buttons beside it, for `millis` if given. */
 export type Tell = (message: string, actions?: readonly MessageAction[], millis?: number) => void;
 
+/** Whether a file's message is the session's first, which says how long the copy lasts. */
+export type FirstFile = () => boolean;
+
+/** True at the first file of the session only: one for the whole screen, panel and windows. */
+export function firstFileOfSession(): FirstFile {
+  let told = false;
+  return () => {
+    const first = !told;
+    told = true;
+    return first;
+  };
+}
+
 export interface DeliveryEffects {
   files: FileService;
   printer: Printer;
   foreground: Foreground;
   tell: Tell;
+  /** Shared by every browser of the screen; a delivery of its own without it. */
+  firstFile?: FirstFile;
 }
 
 /** Hands saved files on. */
@@ -34,8 +49,8 @@ export interface FileDelivery {
 export function createFileDelivery(effects: DeliveryEffects): FileDelivery {
   const { files, tell } = effects;
   const handOn = createHandOn(effects.foreground);
-  /** Once a session: a pupil who opens files weeks apart hears it again. */
-  let copyLastsTold = false;
+  // Once a session: a pupil who opens files weeks apart hears it again.
+  const firstFile = effects.firstFile ?? firstFileOfSession();
 
   // The buttons beside a file's message; open does as a tap on a fresh file does.
   const buttons = (saved: SavedFile) => ({
@@ -46,9 +61,7 @@ export function createFileDelivery(effects: DeliveryEffects): FileDelivery {
 
   /** A file's message with its buttons; the first of the session says how long the copy lasts. */
   function tellOfFile(message: string, actions: readonly MessageAction[]) {
-    const withCopy = copyLastsTold ? message : `${message} ${texts.copyLasts}`;
-    copyLastsTold = true;
-    tell(withCopy, actions);
+    tell(firstFile() ? `${message} ${texts.copyLasts}` : message, actions);
   }
 
   /** Shows the file in a viewer; returns what to tell of it once the pupil is back. */

@@ -6,7 +6,7 @@ import type { PageCommand } from '../../page_protocol/page_commands';
 import type { PageFileMessage } from '../../page_protocol/page_messages';
 import type { Printer } from '../../platform/printer';
 import { texts } from '../../school';
-import { createFileDelivery, type Tell } from './file_delivery';
+import { createFileDelivery, type FirstFile, type Tell } from './file_delivery';
 import { FileTransfers, stallMillis } from './file_transfers';
 import { printPage } from './prints';
 import { createSiteFetches } from './site_fetches';
@@ -38,6 +38,8 @@ export interface RelayEffects {
   foreground: Foreground;
   /** Milliseconds since the epoch. */
   now(): number;
+  /** Whether a file is the screen's first (see `DeliveryEffects`). */
+  firstFile?: FirstFile;
 }
 
 /** What the relay takes: every message of the page's files and prints. */

@@ -14,7 +14,7 @@ import {
 import { createRefreshController, type RefreshController } from '../../platform/refresh_controller';
 import type { PlatformServices } from '../../platform/services';
 import { homeUrl, texts } from '../../school';
-import type { MessageAction } from '../files/file_delivery';
+import { firstFileOfSession, type MessageAction } from '../files/file_delivery';
 import { createPageWiring, type PageWiring } from '../page_wiring';
 import { PageWindow } from './page_window';
 import {
@@ -86,11 +86,14 @@ export class WebViewPanel {
 
   constructor(private readonly services: PlatformServices) {
     this.pullToRefreshController = createRefreshController(() => void this.onRefresh());
+    const firstFile = firstFileOfSession();
     this.pageWindow = new PageWindow(services, {
       isShown: () => this.shown,
       tell: (message, actions, millis) => this.tell(message, actions, millis),
+      firstFile,
     });
     const page = createPageWiring(services, {
+      firstFile,
       controller: () => this.webViewController,
       isShown: () => this.shown,
       tell: (message, actions, millis) => this.tell(message, actions, millis),
