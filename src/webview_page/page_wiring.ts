@@ -6,7 +6,7 @@ import type { BrowserController, BrowserHandlers } from '../platform/browser_typ
 import type { PlatformServices } from '../platform/services';
 import { originOf } from '../page_protocol/page_messages';
 import { siteOrigin, texts } from '../school';
-import type { MessageAction } from './files/file_delivery';
+import type { FirstFile, MessageAction } from './files/file_delivery';
 import { createCameraAsker } from './files/file_input_camera';
 import { createFormDownloadWatch, type FormDownloadWatch } from './files/form_downloads';
 import { createLaunchGuard } from './leaving_the_app/launch_guard';
@@ -30,6 +30,8 @@ export interface PanelSide {
   loadInPanel(url: string): void;
   /** Shows a new window's web page over the panel. */
   openWindow(url: string): void;
+  /** Whether a file is the screen's first (one for the panel and its windows). */
+  firstFile?: FirstFile;
 }
 
 /** The browser's reports that the wiring takes. */
@@ -114,6 +116,7 @@ function relayPageFiles(
     tell: panel.tell,
     foreground: services.foreground,
     now,
+    firstFile: panel.firstFile,
   });
 }
 

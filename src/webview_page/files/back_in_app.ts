@@ -30,3 +30,27 @@ export function whenBackInApp(foreground: Foreground): Promise<void> {
     if (!away) timer = setTimeout(done, leaveWaitMillis);
   });
 }
+
+/** Shows another app's screen for a file, and tells the pupil of it once they are back. */
+export type HandOn = (step: () => Promise<() => void>) => Promise<void>;
+
+/**
+ * Runs a step that shows another app's screen, and tells its message (what the step returns)
+ * once the pupil is back, unless another file is on its way to a viewer by then (its screen
+ * comes next, over the bar).
+ */
+export function createHandOn(foreground: Foreground): HandOn {
+  /** Files on their way to a viewer or the share sheet, the one in front among them. */
+  let handingOn = 0;
+  return async (step) => {
+    handingOn += 1;
+    let told: () => void;
+    try {
+      told = await step();
+    } finally {
+      handingOn -= 1;
+    }
+    await whenBackInApp(foreground);
+    if (handingOn === 0) told();
+  };
+}

@@ -5,7 +5,9 @@ import type { Foreground } from '../../platform/foreground';
 import type { FilePurpose } from '../../page_protocol/page_messages';
 import type { Printer } from '../../platform/printer';
 import { fileTexts, texts } from '../../school';
-import { whenBackInApp } from './back_in_app';
+import { createHandOn } from './back_in_app';
+import { keepInFolder } from './keep_in_folder';
+import { printPdf } from './prints';
 
 /** A button beside a message in the message bar. */
 export interface MessageAction {
@@ -16,11 +18,26 @@ export interface MessageAction {
 /** Shows a message in the message bar, with buttons beside it, for `millis` if given. */
 export type Tell = (message: string, actions?: readonly MessageAction[], millis?: number) => void;
 
+/** Whether a file's message is the session's first, which says how long the copy lasts. */
+export type FirstFile = () => boolean;
+
+/** True at the first file of the session only: one for the whole screen, panel and windows. */
+export function firstFileOfSession(): FirstFile {
+  let told = false;
+  return () => {
+    const first = !told;
+    told = true;
+    return first;
+  };
+}
+
 export interface DeliveryEffects {
   files: FileService;
   printer: Printer;
   foreground: Foreground;
   tell: Tell;
+  /** Shared by every browser of the screen; a delivery of its own without it. */
+  firstFile?: FirstFile;
 }
 
 /** Hands saved files on. */
@@ -29,54 +46,25 @@ export interface FileDelivery {
   deliver(saved: SavedFile, purpose: FilePurpose): Promise<void>;
 }
 
-export function createFileDelivery({
-  files,
-  printer,
-  foreground,
-  tell,
-}: DeliveryEffects): FileDelivery {
-  /** Files on their way to a viewer or the share sheet, the one in front among them. */
-  let handingOn = 0;
-  /** Once a session: a pupil who opens files weeks apart hears it again. */
-  let copyLastsTold = false;
+export function createFileDelivery(effects: DeliveryEffects): FileDelivery {
+  const { files, tell } = effects;
+  const handOn = createHandOn(effects.foreground);
+  // Once a session: a pupil who opens files weeks apart hears it again.
+  const firstFile = effects.firstFile ?? firstFileOfSession();
 
-  const keepAction = (saved: SavedFile) => ({
-    label: texts.keepFile,
-    onPress: () => void keep(saved),
-  });
-  // Opens it as a tap on a fresh file does.
-  const openAction = (saved: SavedFile) => ({
-    label: texts.openFile,
-    onPress: () => void handOn(saved, () => open(saved)).catch(() => {}),
-  });
-  const shareAction = (saved: SavedFile) => ({
-    label: texts.shareFile,
-    onPress: () => void handOn(saved, () => share(saved)),
+  // The buttons beside a file's message; open does as a tap on a fresh file does.
+  const buttons = (saved: SavedFile) => ({
+    open: { label: texts.openFile, onPress: () => void handOn(() => open(saved)).catch(() => {}) },
+    share: { label: texts.shareFile, onPress: () => void handOn(() => share(saved)) },
+    keep: { label: texts.keepFile, onPress: () => void keepInFolder(effects, saved) },
   });
 
   /** A file's message with its buttons; the first of the session says how long the copy lasts. */
   function tellOfFile(message: string, actions: readonly MessageAction[]) {
-    const withCopy = copyLastsTold ? message : `${message} ${texts.copyLasts}`;
-    copyLastsTold = true;
-    tell(withCopy, actions);
+    tell(firstFile() ? `${message} ${texts.copyLasts}` : message, actions);
   }
 
-  /**
-   * Runs a step that shows another app's screen, and tells its message once the pupil is back,
-   * unless another file is on its way to a viewer by then (its screen comes next, over the bar).
-   */
-  async function handOn(saved: SavedFile, step: () => Promise<() => void>) {
-    handingOn += 1;
-    let told: () => void;
-    try {
-      told = await step();
-    } finally {
-      handingOn -= 1;
-    }
-    await whenBackInApp(foreground);
-    if (handingOn === 0) told();
-  }
-
+  /** Shows the file in a viewer; returns what to tell of it once the pupil is back. */
   async function open(saved: SavedFile): Promise<() => void> {
     let outcome;
     try {
@@ -85,14 +73,16 @@ export function createFileDelivery({
       // No app views this type: the share sheet lets the user pick one that takes it.
       return share(saved);
     }
-    const shareAndKeep = [shareAction(saved), keepAction(saved)];
+    const button = buttons(saved);
+    const shareAndKeep = [button.share, button.keep];
     if (outcome === 'opened') return () => tellOfFile(fileTexts.opened(saved.name), shareAndKeep);
     // Not opened: the file itself comes first.
-    return () => tellOfFile(fileTexts.ready(saved.name), [openAction(saved), ...shareAndKeep]);
+    return () => tellOfFile(fileTexts.ready(saved.name), [button.open, ...shareAndKeep]);
   }
 
+  /** Offers the file in the share sheet; returns what to tell of it once the pupil is back. */
   async function share(saved: SavedFile): Promise<() => void> {
-    const actions = [keepAction(saved)];
+    const actions = [buttons(saved).keep];
     try {
       // A sheet still open is no answer about apps: the file waits, as when a viewer is open.
       const message =
@@ -105,43 +95,12 @@ export function createFileDelivery({
     }
   }
 
-  // A copy that failed: another folder is the way on.
-  const pickAnotherFolder = (saved: SavedFile) => [
-    { label: texts.pickFolder, onPress: () => void keepInNewFolder(saved) },
-  ];
-
-  async function keep(saved: SavedFile) {
-    try {
-      if ((await files.keep(saved)) === 'kept') return tell(fileTexts.kept(saved.name));
-    } catch {
-      return tell(fileTexts.notKept(saved.name), pickAnotherFolder(saved));
-    }
-    // No folder yet (or the one before is lost): the picker refuses Download itself, so the
-    // pupil learns what to pick before it shows.
-    tell(texts.pickFolderHint, [
-      { label: texts.pickFolder, onPress: () => void keepInNewFolder(saved) },
-    ]);
-  }
-
-  async function keepInNewFolder(saved: SavedFile) {
-    try {
-      if ((await files.keepInNewFolder(saved)) === 'kept') tell(fileTexts.kept(saved.name));
-    } catch {
-      tell(fileTexts.notKept(saved.name), pickAnotherFolder(saved));
-    }
-  }
-
   return {
     async deliver(saved, purpose) {
       if (purpose === 'print' && saved.mimeType === 'application/pdf') {
-        try {
-          await printer.printFile(saved.uri, saved.name);
-        } catch {
-          tell(texts.printFailed);
-        }
-        return;
+        return printPdf(effects.printer, tell, saved);
       }
-      await handOn(saved, () => open(saved)).catch(() => {});
+      await handOn(() => open(saved)).catch(() => {});
     },
   };
 }

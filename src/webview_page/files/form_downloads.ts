@@ -64,6 +64,13 @@ export function decideDownload(
   return { kind: 'fetch', url };
 }
 
+/** The answer of a wait for a file: a word only where it did not come. */
+function tellIfMissing(arrival: Promise<boolean>, failed: () => void) {
+  void arrival.then((arrived) => {
+    if (!arrived) failed();
+  });
+}
+
 export function createFormDownloadWatch(
   effects: FormDownloadEffects,
   {
@@ -83,16 +90,11 @@ export function createFormDownloadWatch(
     clearTimeout(settle);
     settle = undefined;
   };
-  /** The answer of a wait for a file: a word only where it did not come. */
-  const told = (arrival: Promise<boolean>) =>
-    void arrival.then((arrived) => {
-      if (!arrived) effects.failed();
-    });
   /** Has the page send the form again, once. */
   function resend(form: { url: string; resent: boolean }) {
     if (form.resent) return;
     form.resent = true;
-    told(effects.resend(form.url));
+    tellIfMissing(effects.resend(form.url), effects.failed);
   }
 
   /** The guess: no page started within a moment of the load's end, so the answer was a file. */
@@ -113,15 +115,11 @@ export function createFormDownloadWatch(
     },
     downloaded(url) {
       const decision = decideDownload(url, siteOrigin, sent?.url);
-      switch (decision.kind) {
-        case 'resend':
-          // Reported again (the engine's second word on it), it is the same file: once only.
-          return resend(sent!);
-        case 'fetch':
-          return told(effects.fetch(decision.url));
-        case 'launch':
-          return effects.launch(decision.url);
-      }
+      // Reported again (the engine's second word on it), it is the same file: once only.
+      if (decision.kind === 'resend') resend(sent!);
+      else if (decision.kind === 'fetch')
+        tellIfMissing(effects.fetch(decision.url), effects.failed);
+      else if (decision.kind === 'launch') effects.launch(decision.url);
     },
     pageStarted: forget,
     pageError: forget,

@@ -50,42 +50,49 @@ interface Pending {
   answer: FetchAnswer;
 }
 
-export function createSiteFetches(effects: {
+interface SiteFetchEffects {
   /** Hands a command to the page shown; rejects when there is no browser. */
   send(command: PageCommand): Promise<void>;
   tell: Tell;
-}): SiteFetches {
-  const pending = new Map<string, Pending>();
-  /** Fetch ids given up on: their file, should it come late, is not taken. */
-  const abandoned = new Set<string>();
+}
+
+/** The fetches under way, by id, and the ids given up on (their file, come late, is not taken). */
+interface Waits {
+  pending: Map<string, Pending>;
+  abandoned: Set<string>;
+  effects: SiteFetchEffects;
+}
+
+/** Ends the wait for `id`; `abandon` keeps a late file of it out. */
+function endWait({ pending, abandoned }: Waits, id: string, abandon: boolean) {
+  const waiting = pending.get(id);
+  if (!waiting) return undefined;
+  clearTimeout(waiting.timer);
+  pending.delete(id);
+  if (abandon) abandoned.add(id);
+  return waiting;
+}
+
+/** Waits `millis` for the next sign of the fetch `id`; then gives it up, and stops the page's. */
+function awaitSign(waits: Waits, id: string, waiting: Pending, millis: number) {
+  clearTimeout(waiting.timer);
+  waiting.timer = setTimeout(() => {
+    if (waits.pending.get(id) !== waiting) return;
+    endWait(waits, id, true);
+    waits.effects.send({ stopFetch: { id } }).catch(() => {});
+    waiting.answer(false);
+  }, millis);
+}
+
+export function createSiteFetches(effects: SiteFetchEffects): SiteFetches {
+  const waits: Waits = { pending: new Map(), abandoned: new Set(), effects };
   let count = 0;
 
-  /** Ends the wait for `id`; `abandon` keeps a late file of it out. */
-  function end(id: string, abandon: boolean): Pending | undefined {
-    const waiting = pending.get(id);
-    if (!waiting) return undefined;
-    clearTimeout(waiting.timer);
-    pending.delete(id);
-    if (abandon) abandoned.add(id);
-    return waiting;
-  }
-
-  /** Waits `millis` for the next sign of the fetch `id`; then gives it up, and stops the page's. */
-  function awaitSign(id: string, waiting: Pending, millis: number) {
-    clearTimeout(waiting.timer);
-    waiting.timer = setTimeout(() => {
-      if (pending.get(id) !== waiting) return;
-      end(id, true);
-      effects.send({ stopFetch: { id } }).catch(() => {});
-      waiting.answer(false);
-    }, millis);
-  }
-
   /**
-   * Has the page fetch a file for the app under a fresh id, and waits while it shows signs: the
-   * first for `answerMillis`.
+   * Has the page fetch a file for the app (or send a form again) under a fresh id, and waits
+   * while it shows signs: the first for `answerMillis`.
    */
-  function ask(command: (id: string) => PageCommand, answerMillis: number): Promise<boolean> {
+  function ask(kind: 'fetchFile' | 'resendForm', url: string, answerMillis: number) {
     count += 1;
     const id = `app${count}-${Math.random().toString(36).slice(2, 10)}`;
     // Until the file's own message, or the URL's launch, takes its place: past the wait for
@@ -95,32 +102,34 @@ export function createSiteFetches(effects: {
     effects.tell(texts.downloading, undefined, shown);
     return new Promise<boolean>((resolve) => {
       const waiting: Pending = { timer: undefined, answer: resolve };
-      pending.set(id, waiting);
-      awaitSign(id, waiting, answerMillis);
-      effects.send(command(id)).catch(() => {
-        if (pending.get(id) === waiting && end(id, false)) resolve(false);
+      waits.pending.set(id, waiting);
+      awaitSign(waits, id, waiting, answerMillis);
+      const command: PageCommand =
+        kind === 'fetchFile' ? { fetchFile: { id, url } } : { resendForm: { id, url } };
+      effects.send(command).catch(() => {
+        if (waits.pending.get(id) === waiting && endWait(waits, id, false)) resolve(false);
       });
     });
   }
 
   return {
-    fetch: (url) => ask((id) => ({ fetchFile: { id, url } }), fetchAnswerMillis),
-    fetchDownload: (url) => ask((id) => ({ fetchFile: { id, url } }), downloadAnswerMillis),
-    resend: (url) => ask((id) => ({ resendForm: { id, url } }), downloadAnswerMillis),
+    fetch: (url) => ask('fetchFile', url, fetchAnswerMillis),
+    fetchDownload: (url) => ask('fetchFile', url, downloadAnswerMillis),
+    resend: (url) => ask('resendForm', url, downloadAnswerMillis),
     claim(id) {
-      if (abandoned.has(id)) return 'abandoned';
-      return end(id, false)?.answer;
+      if (waits.abandoned.has(id)) return 'abandoned';
+      return endWait(waits, id, false)?.answer;
     },
     progressed(id) {
-      const waiting = pending.get(id);
-      if (waiting) awaitSign(id, waiting, fetchStallMillis);
+      const waiting = waits.pending.get(id);
+      if (waiting) awaitSign(waits, id, waiting, fetchStallMillis);
     },
     failed(id) {
       // Only an id the app handed out is an answer.
-      end(id, true)?.answer(false);
+      endWait(waits, id, true)?.answer(false);
     },
     dispose() {
-      for (const id of [...pending.keys()]) end(id, true);
+      for (const id of [...waits.pending.keys()]) endWait(waits, id, true);
     },
   };
 }

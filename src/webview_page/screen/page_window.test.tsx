@@ -16,8 +16,8 @@ import {
 } from '../../../test/android_browser';
 import { fakeServices, type FakeServices } from '../../../test/fakes/services';
 import { nativeWebViews, type NativeWebViewRecord } from '../../../test/native/webview';
-import { flush, renderWithServices } from '../../../test/render';
-import { homeUrl, siteOrigin, texts } from '../../school';
+import { advance, flush, renderWithServices } from '../../../test/render';
+import { fileTexts, homeUrl, siteOrigin, texts } from '../../school';
 import { WebViewPage } from './webview_page';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../../test/fakes/file_system'));
@@ -167,6 +167,29 @@ describe('a new window', () => {
     await flush();
     expect(ExponentPrint.print).toHaveBeenCalledTimes(1);
     expect(mounted()).toHaveLength(1);
+  });
+
+  it("says how long the app keeps a file once for the screen: not again at a window's first file", async () => {
+    /** A page hands over a file of no bytes, and the pupil is back from its viewer. */
+    const handOver = async (send: typeof inPanel, id: string) => {
+      const file = { id, name: `${id}.txt`, mimeType: 'text/plain', size: 0, purpose: 'open' };
+      send.postMessage(JSON.stringify({ fileStart: file }), siteOrigin);
+      await flush();
+      await advance(1000);
+    };
+    renderWithServices(<WebViewPage handedOver />, services);
+    await flush();
+    android.loadPage(page('/homework/3'));
+    await handOver(inPanel, 'a');
+    expect(screen.getByText(`${fileTexts.opened('a.txt')} ${texts.copyLasts}`)).toBeTruthy();
+    finger.tap();
+    android.openWindow(printView);
+    await flush();
+    inWindow.loadPage(printView);
+    await handOver(inWindow, 'b');
+    expect(services.files.open).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(fileTexts.opened('b.txt'))).toBeTruthy();
+    expect(screen.queryByText(`${fileTexts.opened('b.txt')} ${texts.copyLasts}`)).toBeNull();
   });
 
   it('whose page fails to load shows an error panel, and still closes', async () => {

@@ -8,7 +8,7 @@ import type {
   RequestRecord,
 } from '../../platform/browser_types';
 import type { PlatformServices } from '../../platform/services';
-import type { MessageAction } from '../files/file_delivery';
+import type { FirstFile, MessageAction } from '../files/file_delivery';
 import { createPageWiring, type PageWiring } from '../page_wiring';
 
 /** The window as its view shows it. */
@@ -28,6 +28,7 @@ export interface WindowSide {
   /** Whether the panel is composed. */
   isShown(): boolean;
   tell(text: string, actions?: readonly MessageAction[], millis?: number): void;
+  firstFile: FirstFile;
 }
 
 interface OpenWindow {
@@ -70,6 +71,7 @@ export class PageWindow {
       // An intent: link's web fallback loads in the window whose page tapped it.
       loadInPanel: (fallback) => void this.windowWith(id)?.controller?.loadUrl(fallback),
       openWindow: this.open,
+      firstFile: this.side.firstFile,
     });
     const handlers = this.handlersFor(id, wiring);
     this.current = {
