@@ -15,7 +15,11 @@ import {
   windowWebView,
 } from '../../../test/android_browser';
 import { fakeServices, type FakeServices } from '../../../test/fakes/services';
-import { nativeWebViews, type NativeWebViewRecord } from '../../../test/native/webview';
+import {
+  nativeWebViews,
+  pageCommandsOf,
+  type NativeWebViewRecord,
+} from '../../../test/native/webview';
 import { advance, flush, renderWithServices } from '../../../test/render';
 import { fileTexts, homeUrl, siteOrigin, texts } from '../../school';
 import { WebViewPage } from './webview_page';
@@ -204,5 +208,38 @@ describe('a new window', () => {
     await flush();
     expect(mounted()).toEqual([panel]);
     expectPanelUntouched(panel);
+  });
+
+  describe('that goes to a file of the site', () => {
+    const sheet = page('/reports/12/sheet.xlsx');
+    const fetchesOf = (view: NativeWebViewRecord) =>
+      pageCommandsOf(view).flatMap((command) =>
+        'fetchFile' in command ? [command.fetchFile.url] : [],
+      );
+
+    it("before a page of its own, closes and has the panel's page fetch the file", async () => {
+      const panel = await openWindowFromPanel(sheet);
+      const window = windowWebView();
+      // An attachment: progress, no page start, then the download listener.
+      inWindow.progress(sheet, 10);
+      inWindow.progress(sheet, 100);
+      inWindow.download(sheet);
+      await flush();
+      expect(mounted()).toEqual([panel]);
+      expect(closeControl()).toBeNull();
+      expect(fetchesOf(panel)).toEqual([sheet]);
+      expect(fetchesOf(window)).toEqual([]);
+      expect(screen.getByText(texts.downloading)).toBeTruthy();
+    });
+
+    it('from a page of its own, has that page fetch it and stays open', async () => {
+      const panel = await openWindowFromPanel();
+      inWindow.loadPage(printView);
+      inWindow.download(sheet);
+      await flush();
+      expect(fetchesOf(windowWebView())).toEqual([sheet]);
+      expect(fetchesOf(panel)).toEqual([]);
+      expect(closeControl()).not.toBeNull();
+    });
   });
 });

@@ -4,6 +4,7 @@
 // page's window.close() close it. One window at a time: a second replaces the first.
 import type {
   BrowserController,
+  BrowserDownload,
   BrowserHandlers,
   RequestRecord,
 } from '../../platform/browser_types';
@@ -29,12 +30,16 @@ export interface WindowSide {
   isShown(): boolean;
   tell(text: string, actions?: readonly MessageAction[], millis?: number): void;
   firstFile: FirstFile;
+  /** A file that a window went to before it had a page: the panel's page fetches it. */
+  takeDownload(download: BrowserDownload): void;
 }
 
 interface OpenWindow {
   shown: ShownWindow;
   wiring: PageWiring;
   controller: BrowserController | undefined;
+  /** A page of its own has started in it (a file it went to first loads none). */
+  hadPage: boolean;
 }
 
 export class PageWindow {
@@ -78,6 +83,7 @@ export class PageWindow {
       shown: { id, url, handlers, loading: true, failed: false },
       wiring,
       controller: undefined,
+      hadPage: false,
     };
     wiring.attach();
     this.changed();
@@ -119,6 +125,20 @@ export class PageWindow {
     this.closeQuietly();
   }
 
+  /**
+   * A window opened onto a file (a link to an export with target=_blank) has no page to fetch it
+   * with the pupil's login: the panel's page does, and the empty window closes, as a browser's
+   * tab for a download does.
+   */
+  private downloaded(download: BrowserDownload, wiring: PageWiring) {
+    if (this.current!.hadPage) {
+      wiring.handlers.onDownload(download);
+      return;
+    }
+    this.close();
+    this.side.takeDownload(download);
+  }
+
   private windowWith(id: number): OpenWindow | undefined {
     return this.current?.shown.id === id ? this.current : undefined;
   }
@@ -154,6 +174,7 @@ export class PageWindow {
         this.current!.controller = controller;
       }),
       onPageStarted: ifOpen(() => {
+        this.current!.hadPage = true;
         wiring.pageStarted();
         this.update(id, { loading: true, failed: false });
       }),
@@ -175,7 +196,7 @@ export class PageWindow {
       onHistoryUpdate: () => {},
       shouldStartLoad: (url) => wiring.handlers.shouldStartLoad(url),
       onOpenWindow: ifOpen((url: string | undefined) => wiring.handlers.onOpenWindow(url)),
-      onDownload: ifOpen(wiring.handlers.onDownload),
+      onDownload: ifOpen((download: BrowserDownload) => this.downloaded(download, wiring)),
       onPageMessage: ifOpen(wiring.handlers.onPageMessage),
       onTouch: wiring.handlers.onTouch,
       onWindowClose: ifOpen(() => this.close()),

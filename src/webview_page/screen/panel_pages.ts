@@ -13,7 +13,12 @@ export function wirePanelPages(panel: WebViewPanel): { page: PageWiring; pageWin
     panel.tell(message, actions, millis);
   // The copy's note is told with the first file of either.
   const firstFile = firstFileOfSession();
-  const pageWindow = new PageWindow(panel.services, { isShown, tell, firstFile });
+  const pageWindow = new PageWindow(panel.services, {
+    isShown,
+    tell,
+    firstFile,
+    takeDownload: (download) => page.handlers.onDownload(download),
+  });
   const page = createPageWiring(panel.services, {
     firstFile,
     controller: () => panel.webViewController,
