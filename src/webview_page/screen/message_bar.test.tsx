@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { android } from '../../../test/android_browser';
@@ -8,7 +8,7 @@ import { advance, flush, renderWithServices } from '../../../test/render';
 import { readingOrder } from '../../../test/screen_reader';
 import { fileTexts, homeUrl, siteOrigin, texts } from '../../school';
 import { colors } from '../../theme';
-import { MessageBar, type ShownNotice } from './message_bar';
+import { MessageBar, useMessageBar } from './message_bar';
 import type { Notice } from './panel';
 import { WebViewPage } from './webview_page';
 
@@ -31,12 +31,10 @@ const keep = { ...noAction, label: texts.keepFile };
 /** The bar as the panel screen holds it: each notice a new id, hidden again on dismiss. */
 const harness: { show?: (notice: Notice) => void } = {};
 function Harness() {
-  const [notice, setNotice] = useState<ShownNotice>({ id: 0, visible: false, text: '', millis: 0 });
-  const hide = useCallback(() => setNotice((current) => ({ ...current, visible: false })), []);
+  const [notice, show, hide] = useMessageBar();
   useEffect(() => {
-    harness.show = (next) =>
-      setNotice((current) => ({ ...next, id: current.id + 1, visible: true }));
-  }, []);
+    harness.show = show;
+  }, [show]);
   return <MessageBar notice={notice} onDismiss={hide} />;
 }
 
@@ -168,6 +166,20 @@ describe('a message bar', () => {
       expect(screen.queryByText(texts.printFailed)).toBeNull();
     },
   );
+
+  it('shown just as the one before runs out stays its own time', async () => {
+    await show({ text: opened, millis: 4000 });
+    await wait(3750);
+    // The new notice comes in the same turn as the old bar's time runs out, before it is drawn.
+    act(() => {
+      harness.show!({ text: texts.printFailed, millis: 4000 });
+      jest.advanceTimersByTime(250);
+    });
+    await wait(3500);
+    expect(screen.getByText(texts.printFailed)).toBeTruthy();
+    await wait(1000);
+    expect(screen.queryByText(texts.printFailed)).toBeNull();
+  });
 
   it('goes at once when an action is pressed, and the action runs', async () => {
     const onPress = jest.fn();

@@ -1,5 +1,5 @@
 // The message bar at the foot of the panel: one notice at a time, with its actions.
-import { useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePlatformServices } from '../../platform/services';
@@ -13,6 +13,25 @@ import type { Notice } from './panel';
 /** A notice as the bar shows it: each gets a new id, so that one over another runs its full time. */
 export type ShownNotice = Notice & { id: number; visible: boolean };
 
+/**
+ * The bar's notice: each shown gets a new id, and a bar's dismissal (its time run out, an action
+ * pressed) hides that bar only, never one shown over it meanwhile.
+ */
+export function useMessageBar() {
+  const [bar, setBar] = useState<ShownNotice>({ id: 0, visible: false, text: '', millis: 0 });
+  // The bar's live region speaks it: nothing is announced besides.
+  const showNotice = useCallback(
+    (notice: Notice) => setBar((current) => ({ ...notice, id: current.id + 1, visible: true })),
+    [],
+  );
+  const hideBar = useCallback(
+    (id: number) =>
+      setBar((current) => (current.id === id ? { ...current, visible: false } : current)),
+    [],
+  );
+  return [bar, showNotice, hideBar] as const;
+}
+
 /** The widest a bar grows: on a tablet it sits centred, its actions near its text. */
 export const barMaxWidth = 600;
 /**
@@ -23,7 +42,14 @@ export const barMaxWidth = 600;
  * A bar with actions stays as long as Android's accessibility setting ("time to take action")
  * asks, the notice's time at least; any other bar its own time.
  */
-export function MessageBar({ notice, onDismiss }: { notice: ShownNotice; onDismiss: () => void }) {
+export function MessageBar({
+  notice,
+  onDismiss,
+}: {
+  notice: ShownNotice;
+  /** Hides the bar of this id. */
+  onDismiss: (id: number) => void;
+}) {
   const { screenReader } = usePlatformServices();
   const actions = notice.actions ?? [];
   const hasActions = actions.length > 0;
@@ -34,7 +60,7 @@ export function MessageBar({ notice, onDismiss }: { notice: ShownNotice; onDismi
     let timer: ReturnType<typeof setTimeout> | undefined;
     let gone = false;
     const hideAfter = (millis: number) => {
-      if (!gone) timer = setTimeout(onDismiss, millis);
+      if (!gone) timer = setTimeout(() => onDismiss(notice.id), millis);
     };
     if (hasActions) {
       screenReader
@@ -51,7 +77,7 @@ export function MessageBar({ notice, onDismiss }: { notice: ShownNotice; onDismi
 
   const press = (action: MessageAction) => () => {
     action.onPress();
-    onDismiss();
+    onDismiss(notice.id);
   };
   return (
     <Snackbar barKey={notice.id} visible={notice.visible} style={styles.bar}>

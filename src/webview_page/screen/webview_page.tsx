@@ -1,6 +1,6 @@
 // The panel screen's view: the panel's page under its layers, a window a page opened over it,
 // and the message bar, each composed from what the panel's state says.
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,10 +9,10 @@ import { usePlatformServices } from '../../platform/services';
 import { appMarkerCookie, homeUrl, siteOrigin, texts } from '../../school';
 import { backgroundColor } from '../../theme';
 import { ErrorPanel, LoadingLayer } from './layers';
-import { MessageBar, type ShownNotice } from './message_bar';
+import { MessageBar, useMessageBar } from './message_bar';
 import type { ShownWindow } from './page_window';
 import { WebViewPanel, type Notice } from './panel';
-import { exitHintMillis, layerFor } from './rules';
+import { layerFor } from './rules';
 import { WindowView } from './window_view';
 
 const markerCookie = { origin: siteOrigin, ...appMarkerCookie };
@@ -53,23 +53,6 @@ export function WebViewPage({ handedOver }: { handedOver: boolean }) {
       </View>
     </SafeAreaView>
   );
-}
-
-/** The message bar's message; each gets a new key, so that one over another runs its full time. */
-function useMessageBar() {
-  const [bar, setBar] = useState<ShownNotice>({
-    id: 0,
-    visible: false,
-    text: '',
-    millis: exitHintMillis,
-  });
-  // The bar's live region speaks it: nothing is announced besides.
-  const showNotice = useCallback(
-    (notice: Notice) => setBar((current) => ({ ...notice, id: current.id + 1, visible: true })),
-    [],
-  );
-  const hideBar = useCallback(() => setBar((current) => ({ ...current, visible: false })), []);
-  return [bar, showNotice, hideBar] as const;
 }
 
 /** The panel while the screen is composed: it loads at once, and takes over once handed over. */
