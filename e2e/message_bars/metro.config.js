@@ -2,9 +2,10 @@
 // Expo's defaults, as the app has them.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { withPageScriptsCache } = require('../../plugins/page_scripts_cache');
 
 const appRoot = path.resolve(__dirname, '../..');
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [appRoot];
 config.resolver.nodeModulesPaths = [path.join(appRoot, 'node_modules')];
-module.exports = config;
+module.exports = withPageScriptsCache(config);
