@@ -201,7 +201,38 @@ describe('panel', () => {
   });
 });
 
+/** Where each of `presses` Tabs puts the focus: the element's role or tag, and its name. */
+async function tabStops(presses: number): Promise<string[]> {
+  const stops: string[] = [];
+  for (let i = 0; i < presses; i += 1) {
+    await app.page.keyboard.press('Tab');
+    stops.push(
+      await app.page.evaluate(() => {
+        const focused = document.activeElement;
+        if (!focused || focused === document.body) return 'none';
+        const role = focused.getAttribute('role') ?? focused.tagName.toLowerCase();
+        return `${role}: ${focused.getAttribute('aria-label') ?? focused.textContent ?? ''}`;
+      }),
+    );
+  }
+  return stops;
+}
+
 describe('error panel', () => {
+  it('keeps Tab out of the page beneath it, and lets it in once the page shows again', async () => {
+    await openLoadedPanel();
+    await app.setOffline(true);
+    await errorPanel().getByText(texts.offline).waitFor();
+    const retry = `button: ${texts.retry}`;
+    const stops = await tabStops(4);
+    expect(stops).toContain(retry);
+    expect(stops.filter((stop) => stop.startsWith('iframe'))).toEqual([]);
+
+    await app.setOffline(false);
+    await errorPanel().waitFor({ state: 'hidden' });
+    expect((await tabStops(4)).some((stop) => stop.startsWith('iframe'))).toBe(true);
+  });
+
   it('draws the Persian hint right to left: its full stop at the left end, after the last word', async () => {
     await openOffline();
     const hint = errorPanel().getByText(texts.checkConnectionHint);

@@ -43,6 +43,14 @@ export function commandNames(view: NativeWebViewRecord = nativeWebView()): strin
   return view.commands.filter((command) => !isPageCommand(command)).map((command) => command.name);
 }
 
+/**
+ * The props sent again to a view (the one mounted) since it was created, beside the one that a
+ * layer or a window over it changes (importantForAccessibility): a new source, a changed setting.
+ */
+export function propUpdatesBesideCover(view: NativeWebViewRecord = nativeWebView()): string[] {
+  return view.propUpdates.filter((name) => name !== 'importantForAccessibility');
+}
+
 /** The commands the page of a view (the one mounted) has received from the app, in order. */
 export function pageCommands(view: NativeWebViewRecord = nativeWebView()): PageCommand[] {
   return pageCommandsOf(view);

@@ -125,17 +125,60 @@ describe('expo-print as a release build has it', () => {
 });
 
 describe('react-native-webview as a release build has it', () => {
-  it("handles the renderer's loss in the WebView it makes for window.open", () => {
-    const chrome = fs.readFileSync(
+  const webViewSource = (file: string) =>
+    fs.readFileSync(
       path.join(
         root,
-        'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
+        'node_modules/react-native-webview/android/src',
+        file.includes('/') ? file : `main/java/com/reactnativecommunity/webview/${file}`,
       ),
       'utf8',
     );
-    const createWindow = body(chrome, 'onCreateWindow');
+
+  it("handles the renderer's loss in the WebView it makes for window.open", () => {
+    const createWindow = body(webViewSource('RNCWebChromeClient.java'), 'onCreateWindow');
     expect(createWindow).toMatch(
       /onRenderProcessGone\(WebView subview, RenderProcessGoneDetail detail\) \{[^}]*\}\s*subview\.destroy\(\);\s*return true;/,
+    );
+  });
+
+  it('keeps the page out of focus while its view is hidden with its descendants', () => {
+    const wrapper = webViewSource('RNCWebViewWrapper.kt');
+    expect(wrapper).toMatch(/\n {2}override fun setImportantForAccessibility\(mode: Int\) \{/);
+    const hide = body(wrapper, 'setImportantForAccessibility');
+    expect(hide).toMatch(/\{\s*super\.setImportantForAccessibility\(mode\)\n/);
+    expect(hide).toMatch(
+      /mode == View\.IMPORTANT_FOR_ACCESSIBILITY_NO_HIDE_DESCENDANTS\) \{\s*descendantFocusability = ViewGroup\.FOCUS_BLOCK_DESCENDANTS\s*if \(page\.hasFocus\(\)\) page\.clearFocus\(\)\s*\} else \{/,
+    );
+    // Shown again, it has ViewGroup's default back.
+    expect(hide).toMatch(
+      /\} else \{\s*(\/\/[^\n]*\s*)?descendantFocusability = ViewGroup\.FOCUS_BEFORE_DESCENDANTS\s*\}/,
+    );
+  });
+
+  it("does nothing while View's constructor calls it, before the WebView is added", () => {
+    const hide = body(webViewSource('RNCWebViewWrapper.kt'), 'setImportantForAccessibility');
+    // The child is looked up, not the class's field: no field is set while View's constructor runs.
+    expect(hide).toMatch(/\n {4}val page = getChildAt\(0\) as\? RNCWebView \?: return\n/);
+    expect(hide.indexOf('?: return')).toBeLessThan(hide.indexOf('descendantFocusability'));
+    expect(hide).not.toMatch(/\bwebView\b/);
+  });
+
+  it('gets the prop on the wrapper in both architectures', () => {
+    // Both managers make the wrapper their view; the prop's setter is React Native's own.
+    for (const manager of ['newarch', 'oldarch']) {
+      expect(
+        webViewSource(`${manager}/com/reactnativecommunity/webview/RNCWebViewManager.java`),
+      ).toMatch(/class RNCWebViewManager extends ViewGroupManager<RNCWebViewWrapper>/);
+    }
+    const uimanager =
+      'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/uimanager';
+    const read = (file: string) => fs.readFileSync(path.join(root, uimanager, file), 'utf8');
+    expect(read('BaseViewManagerDelegate.kt')).toMatch(
+      /ViewProps\.IMPORTANT_FOR_ACCESSIBILITY ->\s*mViewManager\.setImportantForAccessibility\(view, value as String\?\)/,
+    );
+    expect(read('BaseViewManager.java')).toMatch(
+      /@ReactProp\(name = ViewProps\.IMPORTANT_FOR_ACCESSIBILITY\)\s*public void setImportantForAccessibility\([\s\S]*?view\.setImportantForAccessibility\(View\.IMPORTANT_FOR_ACCESSIBILITY_NO_HIDE_DESCENDANTS\)/,
     );
   });
 });

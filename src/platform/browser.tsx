@@ -142,6 +142,7 @@ export const Browser = memo(function Browser({
   refreshController,
   markerCookie,
   downloadMessages,
+  covered = false,
 }: BrowserProps) {
   // The class defaults its extra props to `undefined`, which makes every prop `never` once a
   // ref names the type; `object` is what it meant.
@@ -186,6 +187,9 @@ export const Browser = memo(function Browser({
         renderLoading={renderNothing}
         renderError={renderBlankCover}
         startInLoadingState={false}
+        // Under a layer the page is no screen reader's, and (in a build, whose view is patched)
+        // takes no keyboard focus: its view blocks its descendants from focus while hidden.
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
         {...events}
         onRenderProcessGone={onRenderProcessGone}
         // Every touch on the page, whatever frame is under the finger, before the page gets it.

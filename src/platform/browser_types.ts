@@ -88,10 +88,10 @@ export interface BrowserProps {
   /** Toasts of the system download manager. */
   downloadMessages: { downloading: string; lackPermission: string };
   /**
-   * A layer covers the page. In the preview the frame then takes no focus (it is inert). On
-   * Android no prop of react-native-webview's view keeps a keyboard's focus search out of it,
-   * and the view itself must stay untouched by layer changes; its screen reader is kept out by
-   * the panel's view around it.
+   * A layer covers the page: it then takes no focus and is no screen reader's. In the preview
+   * the frame is inert; on Android the view is hidden from accessibility with its descendants,
+   * which a build's patched view also keeps out of a keyboard's focus search. No other prop of
+   * the view changes with it: nothing reloads.
    */
   covered?: boolean;
 }

@@ -51,8 +51,13 @@ export class NativeWebView extends Component<Record<string, any>> {
 
   render() {
     this.record.props = this.props;
-    // The record tells two views apart (the panel's and a window's) when a touch is sent.
-    return createElement('RNCWebView', { testID: 'webView', nativeRecord: this.record });
+    // The record tells two views apart (the panel's and a window's) when a touch is sent. The
+    // view's importantForAccessibility hides its page from a screen reader, as on Android.
+    return createElement('RNCWebView', {
+      testID: 'webView',
+      nativeRecord: this.record,
+      importantForAccessibility: this.props.importantForAccessibility,
+    });
   }
 }
 

@@ -9,6 +9,7 @@ import {
   nativeWebView,
   pageCommands,
   panelWebView,
+  propUpdatesBesideCover,
   windowWebView,
 } from '../../../test/android_browser';
 import { fakeServices, type FakeServices } from '../../../test/fakes/services';
@@ -62,7 +63,7 @@ async function redirect(url: string, afterMillis = 0) {
 
 /** The page as it stands: no load on the page's behalf, nothing said. */
 function pageStayed() {
-  expect(nativeWebView().propUpdates).toEqual([]);
+  expect(propUpdatesBesideCover()).toEqual([]);
   expect(commandNames()).toEqual([]);
   expect(screen.queryByText(texts.noAppForLink)).toBeNull();
 }

@@ -12,6 +12,7 @@ import {
   inPanel,
   inWindow,
   panelWebView,
+  propUpdatesBesideCover,
   windowWebView,
 } from '../../../test/android_browser';
 import { fakeServices, type FakeServices } from '../../../test/fakes/services';
@@ -68,11 +69,14 @@ async function openWindowFromPanel(url = printView) {
   return panel;
 }
 
-/** The panel's view is the one it was, and nothing was sent to it: not reloaded, no new source. */
+/**
+ * The panel's view is the one it was, and nothing was sent to it but whether the window covers
+ * it: not reloaded, no new source, no command.
+ */
 function expectPanelUntouched(panel: NativeWebViewRecord) {
   expect(panelWebView()).toBe(panel);
   expect(panel.mounted).toBe(true);
-  expect(panel.propUpdates).toEqual([]);
+  expect(propUpdatesBesideCover(panel)).toEqual([]);
   expect(commandNames(panel)).toEqual([]);
   expect(panel.props.newSource).toMatchObject({ uri: homeUrl });
 }

@@ -21,6 +21,7 @@ import {
   nativeWebView,
   pageCommands,
   panelWebView,
+  propUpdatesBesideCover,
   windowWebView,
 } from '../../../test/android_browser';
 import { deferred, fakeServices, type FakeServices } from '../../../test/fakes/services';
@@ -125,7 +126,7 @@ describe('the panel browser', () => {
     }
   });
 
-  it('is not touched by progress or by any change of the layers', async () => {
+  it('is neither reloaded nor sent a new source by progress or any change of the layers', async () => {
     await showPanel();
     android.startPage(homeUrl);
     for (let i = 1; i <= 100; i += 1) android.progress(homeUrl, i);
@@ -137,7 +138,9 @@ describe('the panel browser', () => {
     android.loadServerError(homeUrl, 503);
     android.failPage(homeUrl);
     await advance(3000);
-    expect(nativeWebView().propUpdates).toEqual([]);
+    // Only whether a layer covers it reached the view (the error panel does now).
+    expect(propUpdatesBesideCover()).toEqual([]);
+    expect(nativeWebView().props.importantForAccessibility).toBe('no-hide-descendants');
     expect(commandNames()).toEqual([]);
     expect(nativeWebViews).toHaveLength(1);
   });
@@ -915,7 +918,7 @@ describe('links and new windows', () => {
 
   /** The page as it stands: no load issued on the link's behalf, the same browser. */
   function pageStayed() {
-    expect(nativeWebView().propUpdates).toEqual([]);
+    expect(propUpdatesBesideCover()).toEqual([]);
     expect(commandNames()).toEqual([]);
     expect(nativeWebViews).toHaveLength(1);
   }
@@ -1072,6 +1075,6 @@ describe('links and new windows', () => {
     await flush();
     expect(windowWebView().props.newSource).toMatchObject({ uri: page('/print') });
     expect(commandNames(panelWebView())).toEqual([]);
-    expect(panelWebView().propUpdates).toEqual([]);
+    expect(propUpdatesBesideCover(panelWebView())).toEqual([]);
   });
 });

@@ -88,24 +88,20 @@ function PanelPage({
   const layer = layerFor(flags);
   const covered = layer.kind !== 'page';
   return (
+    // Beneath a window nothing of the panel is a screen reader's, its layers neither.
     <View
       style={styles.frame}
       importantForAccessibility={shownWindow ? 'no-hide-descendants' : 'auto'}
     >
-      {/* A screen reader must not reach the page beneath a layer, as no touch does. */}
-      <View
-        style={styles.frame}
-        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-      >
-        <Browser
-          initialUrl={homeUrl}
-          handlers={panel.browserHandlers}
-          refreshController={panel.pullToRefreshController}
-          markerCookie={markerCookie}
-          downloadMessages={downloadMessages}
-          covered={covered || shownWindow !== undefined}
-        />
-      </View>
+      {/* Beneath a layer or a window the page is no screen reader's and takes no focus. */}
+      <Browser
+        initialUrl={homeUrl}
+        handlers={panel.browserHandlers}
+        refreshController={panel.pullToRefreshController}
+        markerCookie={markerCookie}
+        downloadMessages={downloadMessages}
+        covered={covered || shownWindow !== undefined}
+      />
       {layer.kind === 'loadingLayer' && <LoadingLayer takeFocus={handedOver && !shownWindow} />}
       {layer.kind === 'errorPanel' && (
         <ErrorPanel

@@ -43,20 +43,15 @@ export function WindowView({
         </Pressable>
       </View>
       <View style={styles.page}>
-        <View
-          style={styles.page}
-          importantForAccessibility={shown.loading || shown.failed ? 'no-hide-descendants' : 'auto'}
-        >
-          <Browser
-            // Each window a browser of its own, with a history of its own.
-            key={shown.id}
-            initialUrl={shown.url}
-            handlers={shown.handlers}
-            markerCookie={markerCookie}
-            downloadMessages={downloadMessages}
-            covered={shown.loading || shown.failed}
-          />
-        </View>
+        <Browser
+          // Each window a browser of its own, with a history of its own.
+          key={shown.id}
+          initialUrl={shown.url}
+          handlers={shown.handlers}
+          markerCookie={markerCookie}
+          downloadMessages={downloadMessages}
+          covered={shown.loading || shown.failed}
+        />
         {shown.failed ? (
           <ErrorPanel message={texts.loadError} onRetry={onRetry} takeFocus />
         ) : (
