@@ -74,26 +74,29 @@ async function shownPictures(view: Page) {
 }
 
 /**
- * JPEG photos of random noise, about 3 MB each, as a phone's camera makes them (noise does not
- * compress away, as a plain picture would).
+ * JPEG photos made in the page, one for each seed from 1 to `count`: `draw` is the text of the
+ * steps that paint `canvas` (`context` its 2D context) for `seed`.
  */
-async function noisePhotos(on: Page, count: number): Promise<Buffer[]> {
+async function photosInPage(
+  on: Page,
+  count: number,
+  {
+    width,
+    height,
+    quality,
+    draw,
+  }: { width: number; height: number; quality: number; draw: string },
+): Promise<Buffer[]> {
   // A string, for Babel would rewrite a function's async steps into helpers the page lacks.
   const photos: string[] = await on.evaluate(`(async () => {
     const made = [];
     for (let seed = 1; seed <= ${count}; seed += 1) {
       const canvas = document.createElement('canvas');
-      canvas.width = 2400;
-      canvas.height = 1800;
+      canvas.width = ${width};
+      canvas.height = ${height};
       const context = canvas.getContext('2d');
-      const pixels = context.createImageData(canvas.width, canvas.height);
-      let x = seed * 2654435761;
-      for (let i = 0; i < pixels.data.length; i += 1) {
-        x = (Math.imul(x, 1103515245) + 12345) >>> 0;
-        pixels.data[i] = i % 4 === 3 ? 255 : x >>> 24;
-      }
-      context.putImageData(pixels, 0, 0);
-      const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.85));
+${draw}
+      const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', ${quality}));
       const bytes = new Uint8Array(await blob.arrayBuffer());
       let text = '';
       for (let i = 0; i < bytes.length; i += 0x8000) {
@@ -107,18 +110,35 @@ async function noisePhotos(on: Page, count: number): Promise<Buffer[]> {
 }
 
 /**
+ * JPEG photos of random noise, about 3 MB each, as a phone's camera makes them (noise does not
+ * compress away, as a plain picture would).
+ */
+function noisePhotos(on: Page, count: number): Promise<Buffer[]> {
+  return photosInPage(on, count, {
+    width: 2400,
+    height: 1800,
+    quality: 0.85,
+    draw: `
+      const pixels = context.createImageData(canvas.width, canvas.height);
+      let x = seed * 2654435761;
+      for (let i = 0; i < pixels.data.length; i += 1) {
+        x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+        pixels.data[i] = i % 4 === 3 ? 255 : x >>> 24;
+      }
+      context.putImageData(pixels, 0, 0);`,
+  });
+}
+
+/**
  * Photos as a phone's camera makes them, 3000 by 2250: light and shade, shapes, and a little
  * grain, which a JPEG keeps as a real photo's.
  */
-async function cameraPhotos(on: Page, count: number): Promise<Buffer[]> {
-  // A string, for Babel would rewrite a function's async steps into helpers the page lacks.
-  const photos: string[] = await on.evaluate(`(async () => {
-    const made = [];
-    for (let seed = 1; seed <= ${count}; seed += 1) {
-      const canvas = document.createElement('canvas');
-      canvas.width = 3000;
-      canvas.height = 2250;
-      const context = canvas.getContext('2d');
+function cameraPhotos(on: Page, count: number): Promise<Buffer[]> {
+  return photosInPage(on, count, {
+    width: 3000,
+    height: 2250,
+    quality: 0.9,
+    draw: `
       const light = context.createLinearGradient(0, 0, 3000, 2250);
       light.addColorStop(0, 'hsl(' + seed * 70 + ', 60%, 75%)');
       light.addColorStop(1, 'hsl(' + (seed * 70 + 120) + ', 50%, 30%)');
@@ -139,18 +159,8 @@ async function cameraPhotos(on: Page, count: number): Promise<Buffer[]> {
         pixels.data[i + 1] += grain;
         pixels.data[i + 2] += grain;
       }
-      context.putImageData(pixels, 0, 0);
-      const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9));
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let text = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) {
-        text += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
-      }
-      made.push(btoa(text));
-    }
-    return made;
-  })()`);
-  return photos.map((base64) => Buffer.from(base64, 'base64'));
+      context.putImageData(pixels, 0, 0);`,
+  });
 }
 
 /** The share of an element's box (a canvas, or a picture) that is drawn: neither blank nor white. */

@@ -90,18 +90,7 @@ describe('in Expo Go, whose browser reports no downloads: an export form whose a
     sendForm();
     await endWithoutPage();
     expect(resends()).toEqual([{ id: expect.any(String), url: exportUrl }]);
-    const { id } = resends()[0]!;
-    const bytes = Buffer.from('%PDF-1.4 report');
-    post({
-      fileStart: {
-        id,
-        name: 'karname.pdf',
-        mimeType: 'application/pdf',
-        size: bytes.length,
-        purpose: 'open',
-      },
-    });
-    post({ filePiece: { id, index: 0, base64: bytes.toString('base64') } });
+    handOver(resends()[0]!.id);
     for (let i = 0; i < 6; i += 1) await advance(0);
     expect(services.files.open).toHaveBeenCalledWith(
       expect.objectContaining({ name: 'karname.pdf', mimeType: 'application/pdf' }),
